@@ -1,0 +1,61 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Deployment settings come from the environment at build time; the defaults
+// build a demo app that talks to the stand-in API on this machine.
+const env = process.env;
+
+const config: ExpoConfig = {
+  name: 'Member Care',
+  slug: 'member-care',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/havoicon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: env.APP_ANDROID_PACKAGE ?? 'com.havo.membercare',
+    versionCode: Number(env.APP_BUILD_NUMBER ?? 1),
+    googleServicesFile: env.GOOGLE_SERVICES_JSON,
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'USE_BIOMETRIC', 'USE_FINGERPRINT'],
+  },
+  ios: {
+    bundleIdentifier: env.APP_IOS_BUNDLE_ID ?? 'com.havo.membercare',
+    buildNumber: env.APP_BUILD_NUMBER ?? '1',
+    googleServicesFile: env.GOOGLE_SERVICE_INFO_PLIST,
+    requireFullScreen: true,
+    infoPlist: {
+      UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],
+    },
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    '@react-native-firebase/app',
+    '@react-native-firebase/crashlytics',
+    [
+      'expo-build-properties',
+      {
+        ios: { useFrameworks: 'static' },
+        android: { minSdkVersion: 24 },
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: 'Your location is used to find panel hospitals and clinics near you.',
+      },
+    ],
+    [
+      'expo-local-authentication',
+      { faceIDPermission: 'Face ID lets you sign in without typing your password.' },
+    ],
+    'expo-secure-store',
+    'expo-font',
+    'expo-asset',
+    'react-native-blob-util',
+    'expo-screen-orientation',
+  ],
+  extra: {
+    buildNumber: env.APP_BUILD_NUMBER ?? '1',
+  },
+};
+
+export default config;

@@ -1,0 +1,21 @@
+// Two projects: the app (jest-expo, React Native environment) and the
+// stand-in API (plain Node, real HTTP).
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/tests/unit/setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@hmscore/.*|react-native-paper|react-native-svg|react-native-reanimated|react-native-worklets|react-native-zoom-toolkit|react-native-pdf|react-native-blob-util|react-native-maps|react-native-webview))',
+      ],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/server/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,270 @@
+// The one boundary between the app and the device. Screens and the core
+// reach every device and vendor service through `AppServices`; only the
+// implementations under native/, web/ and fake/ touch real APIs.
+import type { ComponentType } from 'react';
+
+/** The operating system the app behaves as (the web build simulates one). */
+export type DeviceOs = 'android' | 'ios' | 'other';
+
+export interface AndroidInfo {
+  /** OS release, for example "14". */
+  release: string;
+  /** SDK level, for example 34. */
+  sdkInt: number;
+  /** As the device reports it, for example "HUAWEI" or "Google". */
+  manufacturer: string;
+  model: string;
+}
+
+export interface IosInfo {
+  /** For example "iOS". */
+  systemName: string;
+  /** For example "17.5". */
+  systemVersion: string;
+  /** Machine identifier, for example "iPhone15,2". */
+  machine: string;
+}
+
+export interface DeviceService {
+  readonly os: DeviceOs;
+  /** Android device description; rejects on other systems. */
+  androidInfo(): Promise<AndroidInfo>;
+  /** iOS device description; rejects on other systems. */
+  iosInfo(): Promise<IosInfo>;
+  /** The app's version name without the build number, for example "1.0.0". */
+  appVersion(): Promise<string>;
+  /** The app's build number, for example "12". */
+  buildNumber(): Promise<string>;
+  /** The display's size in physical pixels (not layout points). */
+  physicalScreenSize(): { width: number; height: number };
+}
+
+/** Persistent key-value preferences. The session token is kept in secure storage by the implementations. */
+export interface PrefsService {
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  /** Removes every entry the app keeps, secure ones included. */
+  clear(): Promise<void>;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The Content-Type header as received, or null. */
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+/** Raised by the HTTP and connectivity ports when the network cannot be reached. */
+export class ConnectionError extends Error {
+  constructor(message = 'connection failed') {
+    super(message);
+    this.name = 'ConnectionError';
+  }
+}
+
+export interface HttpService {
+  /**
+   * POSTs `body` with exactly the given headers (plus the transport's own);
+   * sends no cookies. Rejects with ConnectionError when the host cannot be reached.
+   */
+  post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
+  /** GET of raw bytes (documents). */
+  getBytes(url: string): Promise<HttpResponse>;
+}
+
+export interface ConnectivityService {
+  /**
+   * Looks up the probe host. 'online' when it resolves to an address,
+   * 'no-address' when the lookup gave nothing usable; rejects with
+   * ConnectionError when the device is offline.
+   */
+  probe(host: string): Promise<'online' | 'no-address'>;
+}
+
+export interface PushService {
+  /** Firebase Cloud Messaging token of this device. */
+  fcmToken(): Promise<string>;
+  /** Subscribes to Huawei Push Kit token events; returns the unsubscribe function. */
+  hmsSubscribe(onToken: (token: string) => void, onError: (error: unknown) => void): () => void;
+  /** Asks Push Kit for a token; it arrives through the subscription. */
+  hmsRequestToken(scope: string | null): Promise<void>;
+}
+
+export interface RemoteConfigSettings {
+  fetchTimeoutMillis: number;
+  minimumFetchIntervalMillis: number;
+}
+
+export interface RemoteConfigService {
+  setConfigSettings(settings: RemoteConfigSettings): Promise<void>;
+  ensureInitialized(): Promise<void>;
+  fetchAndActivate(): Promise<boolean>;
+  /** Empty text for a missing key. */
+  getString(key: string): string;
+  /** False for a missing key. */
+  getBoolean(key: string): boolean;
+}
+
+export interface CrashReporterService {
+  init(): Promise<void>;
+}
+
+export interface BiometricRequest {
+  reason: string;
+  /** Accept the device PIN, pattern or password as well. */
+  allowDeviceCredential: boolean;
+  /** False: cancelled when the app goes to the background. */
+  sticky: boolean;
+  sensitiveTransaction: boolean;
+}
+
+export interface BiometricsService {
+  canCheckBiometrics(): Promise<boolean>;
+  authenticate(request: BiometricRequest): Promise<boolean>;
+}
+
+export type PermissionStatus = 'granted' | 'denied' | 'deniedForever' | 'restricted' | 'limited';
+
+export interface Position {
+  latitude?: number;
+  longitude?: number;
+}
+
+export interface HmsPosition extends Position {
+  altitude?: number;
+}
+
+/** The platform location service (Google / Apple location). */
+export interface LocationService {
+  serviceEnabled(): Promise<boolean>;
+  /** Asks the member to switch the location service on; true when it is on afterwards. */
+  requestService(): Promise<boolean>;
+  permissionStatus(): Promise<PermissionStatus>;
+  requestPermission(): Promise<PermissionStatus>;
+  /** One current position; rejects when the permission is refused or the service is off. */
+  getCurrentPosition(): Promise<Position>;
+}
+
+export interface HmsLocationRequest {
+  interval: number;
+  /** 100 is high accuracy. Absent keeps the kit's default. */
+  priority?: number;
+}
+
+export interface HmsLocationSettingsRequest {
+  requests: HmsLocationRequest[];
+  alwaysShow: boolean;
+  needBle: boolean;
+}
+
+/** One fused location provider client of Huawei Location Kit. */
+export interface HmsFusedClient {
+  /** Resolves with the kit's answer; rejects when the settings do not satisfy the request. */
+  checkLocationSettings(request: HmsLocationSettingsRequest): Promise<unknown>;
+  /** Last known location; a record with every field absent when there is none. */
+  getLastLocation(): Promise<HmsPosition>;
+  /** Resolves with the kit's acknowledgement; rejects when the kit refuses. */
+  requestLocationUpdates(request: HmsLocationRequest): Promise<unknown>;
+  removeLocationUpdates(): Promise<void>;
+}
+
+export interface HmsLocationService {
+  createFusedClient(): HmsFusedClient;
+}
+
+export interface PermissionsService {
+  locationStatus(): Promise<PermissionStatus>;
+  requestLocation(): Promise<PermissionStatus>;
+  storageStatus(): Promise<PermissionStatus>;
+  requestStorage(): Promise<PermissionStatus>;
+}
+
+export type LaunchMode = 'default' | 'externalApplication' | 'inAppWebView';
+
+export interface LauncherService {
+  canLaunch(url: string): Promise<boolean>;
+  /** False when the platform refused to open the address. */
+  launch(url: string, mode?: LaunchMode): Promise<boolean>;
+}
+
+export interface FilesService {
+  /** The app's private documents folder, ending without "/". */
+  documentsDir(): Promise<string>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** An address the PDF view can open for a stored file. */
+  uriFor(path: string): string;
+}
+
+// Components --------------------------------------------------------------
+
+export interface WebContentProps {
+  /** Absolute http(s) address to load with a plain GET. */
+  uri: string;
+  testID?: string;
+  style?: object;
+  /** Called when the page asks to navigate; return false to stop it. */
+  onShouldNavigate?: (url: string) => boolean;
+}
+
+export interface MapMarker {
+  latitude: number;
+  longitude: number;
+  title: string;
+  description?: string;
+}
+
+export interface MapViewProps {
+  /** 'huawei' draws with Huawei Map Kit on phones. */
+  provider: 'google' | 'huawei';
+  center: { latitude: number; longitude: number };
+  zoom: number;
+  markers: MapMarker[];
+  testID?: string;
+  style?: object;
+}
+
+export interface PdfViewProps {
+  /** Address of a stored file (FilesService.uriFor) or a web address. */
+  uri: string;
+  testID?: string;
+  style?: object;
+  onPageChanged?: (page: number, pageCount: number) => void;
+  onError?: (error: unknown) => void;
+}
+
+export interface ZoomImageProps {
+  /** A required asset (number on phones, module object on the web). */
+  source: number | { uri: string } | object;
+  testID?: string;
+  accessibilityLabel?: string;
+  style?: object;
+}
+
+export interface PlatformComponents {
+  WebContent: ComponentType<WebContentProps>;
+  MapView: ComponentType<MapViewProps>;
+  PdfView: ComponentType<PdfViewProps>;
+  ZoomImage: ComponentType<ZoomImageProps>;
+}
+
+export interface AppServices {
+  device: DeviceService;
+  prefs: PrefsService;
+  http: HttpService;
+  connectivity: ConnectivityService;
+  push: PushService;
+  remoteConfig: RemoteConfigService;
+  crashReporter: CrashReporterService;
+  biometrics: BiometricsService;
+  location: LocationService;
+  hmsLocation: HmsLocationService;
+  permissions: PermissionsService;
+  launcher: LauncherService;
+  files: FilesService;
+  components: PlatformComponents;
+  /** Web build only: the overlay through which the simulated device shows its biometric prompt. */
+  DeviceOverlay?: ComponentType;
+}
