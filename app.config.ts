@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import pkg from './package.json';
+
 // Deployment settings come from the environment at build time; the defaults
 // build a demo app that talks to the stand-in API on this machine.
 const env = process.env;
@@ -7,9 +9,9 @@ const env = process.env;
 const config: ExpoConfig = {
   name: 'Member Care',
   slug: 'member-care',
-  version: '1.0.0',
+  version: pkg.version,
   orientation: 'portrait',
-  icon: './assets/images/havoicon.png',
+  icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
   android: {
     package: env.APP_ANDROID_PACKAGE ?? 'com.havo.membercare',
@@ -26,7 +28,7 @@ const config: ExpoConfig = {
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],
     },
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',

@@ -107,6 +107,18 @@ export interface RemoteConfigService {
   getBoolean(key: string): boolean;
 }
 
+export interface FirebaseService {
+  /** Makes sure the default Firebase app is up before messaging, remote configuration and crash reporting. */
+  initializeApp(): Promise<void>;
+}
+
+export interface SystemUiService {
+  /** Hides the status bar and keeps the navigation bar. */
+  showOnlyBottomOverlay(): Promise<void>;
+  /** Allows portrait upright and upside down only. */
+  lockPortrait(): Promise<void>;
+}
+
 export interface CrashReporterService {
   init(): Promise<void>;
 }
@@ -257,6 +269,8 @@ export interface AppServices {
   connectivity: ConnectivityService;
   push: PushService;
   remoteConfig: RemoteConfigService;
+  firebase: FirebaseService;
+  systemUi: SystemUiService;
   crashReporter: CrashReporterService;
   biometrics: BiometricsService;
   location: LocationService;

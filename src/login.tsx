@@ -1,0 +1,290 @@
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { initApi, successData, textOf } from './ApiHelper';
+import { Config } from './Utils/Config';
+import { versionCheck } from './main';
+import { images } from './widgets/images';
+import { ScreenState } from './widgets/ScreenState';
+import { useScreen, type ScreenProps } from './widgets/screen';
+
+interface LoginValues {
+  userId: string;
+  password: string;
+  /** The device's push token once obtained. */
+  pushToken: string | null;
+  versionName: string | null;
+  userIdError: boolean;
+  passwordError: boolean;
+}
+
+/** The device description the sign-in request carries. */
+export interface DeviceFields {
+  screenWidth: string;
+  screenHeight: string;
+  osVersion: string;
+  model: string;
+  build: string;
+  mobile: string;
+}
+
+export class _LoginState extends ScreenState<undefined, LoginValues> {
+  readonly initial: LoginValues = {
+    userId: '',
+    password: '',
+    pushToken: null,
+    versionName: null,
+    userIdError: false,
+    passwordError: false,
+  };
+
+  private unsubscribeHms: (() => void) | null = null;
+
+  override initState(): void {
+    void this.getMessage();
+    void this.checkVersion();
+  }
+
+  override dispose(): void {
+    this.unsubscribeHms?.();
+    this.unsubscribeHms = null;
+  }
+
+  /** Obtains the push token: Push Kit on Huawei phones, Firebase Cloud Messaging elsewhere. */
+  async getMessage(): Promise<void> {
+    try {
+      const { device } = this.services;
+      if (device.os === 'android') {
+        const { manufacturer } = await device.androidInfo();
+        if (manufacturer === 'HUAWEI') await this.initPlatform();
+        else this._register();
+      } else if (device.os === 'ios') {
+        this._register();
+      }
+    } catch {
+      // Without a push token the member can still sign in; the token is sent empty.
+    }
+  }
+
+  async checkVersion(): Promise<void> {
+    try {
+      const versionName = await this.services.device.appVersion();
+      this.setState({ versionName });
+    } catch {
+      // No version label then.
+    }
+  }
+
+  /** Firebase Cloud Messaging: asks for the token and, without waiting for it, starts the version check. */
+  _register(): void {
+    this.services.push
+      .fcmToken()
+      .then((pushToken) => this.setState({ pushToken }))
+      .catch(() => undefined);
+    void versionCheck(this.context, false);
+  }
+
+  async initPlatform(): Promise<void> {
+    this.initPlatformState();
+    await this.services.push.hmsRequestToken(this.state.pushToken);
+  }
+
+  initPlatformState(): void {
+    if (!this.mounted) return;
+    this.unsubscribeHms?.();
+    this.unsubscribeHms = this.services.push.hmsSubscribe(
+      (token) => this.onTokenEvent(token),
+      (error) => this.onTokenError(error),
+    );
+  }
+
+  onTokenEvent(token: string): void {
+    this.setState({ pushToken: token });
+    void versionCheck(this.context, true);
+  }
+
+  onTokenError(_error: unknown): void {
+    this._register();
+  }
+
+  setUserId(userId: string): void {
+    this.setState({ userId });
+  }
+
+  setPassword(password: string): void {
+    this.setState({ password });
+  }
+
+  /** The device part of the sign-in request; null on a platform that is neither Android nor iOS. */
+  async deviceFields(): Promise<DeviceFields | null> {
+    const { device } = this.services;
+    let osVersion: string;
+    let model: string;
+    let mobile: string;
+    if (device.os === 'android') {
+      const info = await device.androidInfo();
+      osVersion = `Android ${info.release} (SDK ${info.sdkInt})`;
+      model = `${info.manufacturer} ${info.model}`;
+      mobile = Config.clientTypeAndroid;
+    } else if (device.os === 'ios') {
+      const info = await device.iosInfo();
+      osVersion = `${info.systemName} ${info.systemVersion}`;
+      model = info.machine;
+      mobile = Config.clientTypeIos;
+    } else {
+      return null;
+    }
+    const build = await device.buildNumber();
+    const size = device.physicalScreenSize();
+    return {
+      screenWidth: String(Math.trunc(size.width)),
+      screenHeight: String(Math.trunc(size.height)),
+      osVersion,
+      model,
+      build,
+      mobile,
+    };
+  }
+
+  async _login(): Promise<void> {
+    const { userId, password } = this.state;
+    const userIdError = userId === '';
+    const passwordError = password === '';
+    this.setState({ userIdError, passwordError });
+    if (userIdError || passwordError) return;
+
+    const fields = await this.deviceFields();
+    if (!fields) return;
+    const body = {
+      userName: userId,
+      password,
+      screenWidth: fields.screenWidth,
+      screenHeight: fields.screenHeight,
+      osVersion: fields.osVersion,
+      model: fields.model,
+      notificationToken: this.state.pushToken ?? '',
+      build: fields.build,
+      mobile: fields.mobile,
+      language: Config.language,
+    };
+    const text = await new initApi(Config.baseUrl + Config.login, body, this.context, true).postApi();
+    const data = successData(text) as Record<string, unknown> | null;
+    if (!data || typeof data !== 'object') return;
+    const terms = data.termsConditions;
+    // A success without the terms object is malformed; there is nothing to go on with.
+    if (terms === null || typeof terms !== 'object' || Array.isArray(terms)) return;
+    const tc = terms as Record<string, unknown>;
+    if (!this.mounted) return;
+    this.context.navigation.push('Welcome', {
+      token: textOf(data.token),
+      urlPath: textOf(tc.urlPath),
+      isRequireTncAcceptance: textOf(tc.isRequireTncAcceptance),
+      isRequirePasswordChanged: textOf(data.isRequirePasswordChanged),
+    });
+  }
+
+  _forgotPassword(): void {
+    this.context.navigation.push('ForgerPassword');
+  }
+}
+
+export function Login(props: ScreenProps<'Login'>) {
+  const s = useScreen(_LoginState, props);
+  const { width, height } = useWindowDimensions();
+  const { userId, password, userIdError, passwordError, versionName } = s.state;
+  return (
+    <ImageBackground source={images['assets/images/background.png']} resizeMode="stretch" style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={{ height: width / 3 }} />
+        <Image
+          source={images['assets/images/havoicon.png']}
+          style={{ width: '100%', height: height / 2.9 }}
+          resizeMode="contain"
+          accessibilityLabel="HAVO"
+        />
+        <View style={styles.form}>
+          <TextInput
+            mode="flat"
+            label="User ID"
+            value={userId}
+            onChangeText={(t) => s.setUserId(t)}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+            underlineColor="#555"
+            error={userIdError}
+            testID="login.user_id"
+            accessibilityLabel="User ID"
+          />
+          <HelperText type="error" visible={userIdError} testID="login.user_id.error">
+            {userIdError ? "User ID can't be empty" : ''}
+          </HelperText>
+          <TextInput
+            mode="flat"
+            label="Password"
+            value={password}
+            onChangeText={(t) => s.setPassword(t)}
+            secureTextEntry
+            autoCapitalize="none"
+            style={styles.input}
+            underlineColor="#555"
+            error={passwordError}
+            testID="login.password"
+            accessibilityLabel="Password"
+            onSubmitEditing={() => void s._login()}
+          />
+          <HelperText type="error" visible={passwordError} testID="login.password.error">
+            {passwordError ? "Password can't be empty" : ''}
+          </HelperText>
+          <Pressable
+            onPress={() => s._forgotPassword()}
+            accessibilityRole="link"
+            accessibilityLabel="Forgot Password?"
+            style={styles.forgot}
+          >
+            <Text style={styles.forgotText}>Forgot Password?</Text>
+          </Pressable>
+        </View>
+        <Pressable
+          onPress={() => void s._login()}
+          accessibilityRole="button"
+          accessibilityLabel="Login"
+          style={[styles.button, { width: width - 60, height: height / 16 }]}
+        >
+          <Text style={styles.buttonText}>Login</Text>
+        </Pressable>
+        <Text style={styles.version} testID="login.version">
+          {`v ${versionName ?? ''}`}
+        </Text>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { alignItems: 'center', paddingBottom: 24 },
+  form: { alignSelf: 'stretch', paddingHorizontal: 30 },
+  input: { backgroundColor: 'transparent' },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
+  forgotText: { fontWeight: 'bold', color: '#000' },
+  button: {
+    marginTop: 16,
+    backgroundColor: Config.red1,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontFamily: 'OpenSans', fontSize: 20 },
+  version: { marginTop: 16, color: '#333' },
+});

@@ -1,0 +1,158 @@
+import type { ImageKey } from './widgets/images';
+
+// Every page of the app and what it is given. Lists handed to a screen are
+// the (empty) lists the screen fills from its own request.
+export type RootStackParamList = {
+  Login: undefined;
+  Welcome: { token: string; isRequirePasswordChanged: string; isRequireTncAcceptance: string; urlPath: string };
+  TermsAndCondition: { urlPath: string; isRequirePasswordChanged: string; token: string };
+  ChangePasswordlogin: { token: string };
+  ForgerPassword: undefined;
+  BiometricAuth: undefined;
+  DashBoard: undefined;
+  My_Profile: undefined;
+  Settings: undefined;
+  ChangePasswordSetting: undefined;
+  FingerPrintSettings: undefined;
+  NotificationHistory: { certId: string; notifications: unknown[] };
+  FAQ: { questions: unknown[] };
+  I_Linkora: undefined;
+  PolicyView: { name: string; nric: string; certNo: string };
+  E_Medical_Card: { certId: string };
+  ImagePreviewEcard: { asset: ImageKey; title: string };
+  CertificatesList: undefined;
+  CertificateDetail: { certId: string };
+  Utilization: { certId: string };
+  UtilizationView: { certId: string };
+  Outpatient: { certId: string };
+  RoadAssistance: { certId: string };
+  MyPDFViewer: { url: string };
+  PanelProvider: undefined;
+  PanelProviderNearMe: { name: string; state: string; city: string; street: string };
+  PanelProviderNearMeDeatails: {
+    name: string;
+    address: string;
+    tel: string;
+    latitude: string;
+    longitude: string;
+    hospCode: string;
+  };
+  SearchPannelHospital: { states: unknown[] };
+  FavouritePanelHospital: { providers: unknown[] };
+  ShowMap: { name: string; address: string; latitude: string; longitude: string };
+  WidgetLoading: undefined;
+};
+
+export type PageName = keyof RootStackParamList;
+export type PageParams<N extends PageName> = RootStackParamList[N];
+
+export interface PageRef {
+  key: string;
+  name: PageName;
+  params?: object;
+}
+
+type ParamArgs<N extends PageName> = undefined extends RootStackParamList[N]
+  ? [params?: RootStackParamList[N]]
+  : [params: RootStackParamList[N]];
+
+/** The page operations screens use. */
+export interface PageOps {
+  /** Pushes a page and returns its key. */
+  push<N extends PageName>(name: N, ...params: ParamArgs<N>): string;
+  /** Closes the top page. */
+  pop(): void;
+  /** Replaces the top page. */
+  replace<N extends PageName>(name: N, ...params: ParamArgs<N>): string;
+  /** Replaces the whole stack, so the new page is the only one. */
+  replaceAll<N extends PageName>(name: N, ...params: ParamArgs<N>): string;
+  /** Puts a page in the place of the given one; null when that page is gone. */
+  replacePage<N extends PageName>(key: string, name: N, ...params: ParamArgs<N>): string | null;
+  /** Removes one given page; nothing happens when it is already gone. */
+  removePage(key: string): void;
+  pages(): readonly PageRef[];
+}
+
+export type PageChange = 'push' | 'pop' | 'replace' | 'replaceAll' | 'remove';
+
+let keySeq = 0;
+function newKey(name: string): string {
+  keySeq += 1;
+  return `${name}-${keySeq}`;
+}
+
+/**
+ * The authoritative list of pages. Operations apply to it at once, so several
+ * made in the same tick (two overlays, a replace right after a push) compose;
+ * the navigator is then told the result.
+ */
+export class PageModel implements PageOps {
+  private list: PageRef[];
+  private listeners = new Set<(pages: readonly PageRef[], change: PageChange) => void>();
+
+  constructor(initial: PageName = 'Login') {
+    this.list = [{ key: newKey(initial), name: initial }];
+  }
+
+  pages(): readonly PageRef[] {
+    return this.list;
+  }
+
+  subscribe(listener: (pages: readonly PageRef[], change: PageChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Takes over a change the navigator made itself (system back, swipe back). */
+  sync(pages: readonly PageRef[]): void {
+    this.list = [...pages];
+  }
+
+  private set(pages: PageRef[], change: PageChange): void {
+    this.list = pages;
+    for (const l of this.listeners) l(this.list, change);
+  }
+
+  private page(name: PageName, params: object | undefined): PageRef {
+    return params === undefined ? { key: newKey(name), name } : { key: newKey(name), name, params };
+  }
+
+  push<N extends PageName>(name: N, ...params: ParamArgs<N>): string {
+    const page = this.page(name, params[0] as object | undefined);
+    this.set([...this.list, page], 'push');
+    return page.key;
+  }
+
+  pop(): void {
+    if (this.list.length > 1) this.set(this.list.slice(0, -1), 'pop');
+  }
+
+  replace<N extends PageName>(name: N, ...params: ParamArgs<N>): string {
+    const page = this.page(name, params[0] as object | undefined);
+    this.set([...this.list.slice(0, -1), page], 'replace');
+    return page.key;
+  }
+
+  replaceAll<N extends PageName>(name: N, ...params: ParamArgs<N>): string {
+    const page = this.page(name, params[0] as object | undefined);
+    this.set([page], 'replaceAll');
+    return page.key;
+  }
+
+  replacePage<N extends PageName>(key: string, name: N, ...params: ParamArgs<N>): string | null {
+    const index = this.list.findIndex((p) => p.key === key);
+    if (index < 0) return null;
+    const page = this.page(name, params[0] as object | undefined);
+    const next = [...this.list];
+    next[index] = page;
+    this.set(next, 'replace');
+    return page.key;
+  }
+
+  removePage(key: string): void {
+    if (!this.list.some((p) => p.key === key)) return;
+    const rest = this.list.filter((p) => p.key !== key);
+    // The stack never becomes empty: removing the last page leaves a sign-in screen.
+    this.set(rest.length > 0 ? rest : [this.page('Login', undefined)], 'remove');
+  }
+}

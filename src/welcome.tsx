@@ -1,0 +1,82 @@
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Config, PrefKeys, Storage } from './Utils/Config';
+import type { RootStackParamList } from './navigation';
+import { images } from './widgets/images';
+import { PAGE_GREY } from './widgets/PageFrame';
+import { ScreenState } from './widgets/ScreenState';
+import { useScreen, type ScreenProps } from './widgets/screen';
+
+/** Only the exact text "true" asks for a step; "True", "false" and "null" do not. */
+export function isRequired(flag: string): boolean {
+  return flag === 'true';
+}
+
+export class _WelcomeState extends ScreenState<RootStackParamList['Welcome'], object> {
+  readonly initial = {};
+
+  /** Routes the first-sign-in sequence the sign-in answer asked for. */
+  async _next(): Promise<void> {
+    const { token, urlPath, isRequireTncAcceptance, isRequirePasswordChanged } = this.props;
+    if (isRequired(isRequireTncAcceptance)) {
+      this.context.navigation.push('TermsAndCondition', { urlPath, isRequirePasswordChanged, token });
+    } else if (isRequired(isRequirePasswordChanged)) {
+      this.context.navigation.push('ChangePasswordlogin', { token });
+    } else {
+      // Awaited: the dashboard reads the token from the store as soon as it opens.
+      await new Storage(this.services.prefs).set_str(PrefKeys.token, token);
+      this.context.navigation.replaceAll('DashBoard');
+    }
+  }
+}
+
+export function Welcome(props: ScreenProps<'Welcome'>) {
+  const s = useScreen(_WelcomeState, props);
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={styles.page}>
+      <Image
+        source={images['assets/images/topdesign.png']}
+        style={[styles.header, { height: height / 5 }]}
+        resizeMode="stretch"
+      />
+      <View style={styles.column}>
+        <View style={{ height: width / 3 }} />
+        <Image
+          source={images['assets/images/havoicon.png']}
+          style={{ width: '100%', height: height / 2.9 }}
+          resizeMode="contain"
+          accessibilityLabel="HAVO"
+        />
+        <View style={{ height: height / 10 }} />
+        <Image
+          source={images['assets/images/OstrelLogo.png']}
+          style={{ width: width / 4, height: height / 4 }}
+          resizeMode="contain"
+          accessibilityLabel="Ostrel"
+        />
+        <Pressable
+          onPress={() => void s._next()}
+          accessibilityRole="button"
+          accessibilityLabel="Next"
+          style={[styles.button, { width: width - 60, height: height / 16 }]}
+        >
+          <Text style={styles.buttonText}>Next</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
+  column: { flex: 1, alignItems: 'center' },
+  button: {
+    backgroundColor: Config.red1,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontFamily: 'OpenSans', fontSize: 20 },
+});

@@ -1,0 +1,78 @@
+import {
+  CommonActions,
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useContext, useEffect, useMemo } from 'react';
+
+import type { PageName, PageRef, RootStackParamList } from '../navigation';
+import { AppFrameContext, type ScreenComponent } from './screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export type ScreenRegistry = { [N in PageName]?: ScreenComponent<N> };
+
+function toRoutes(pages: readonly PageRef[]) {
+  return pages.map((p) => ({ key: p.key, name: p.name, params: p.params }));
+}
+
+/**
+ * The one root stack. The page model is the source of truth for what the app
+ * does; the navigator draws it and reports back what the member does with the
+ * system back action.
+ */
+export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; onReady?: () => void }) {
+  const frame = useContext(AppFrameContext);
+  const navRef = useMemo(() => createNavigationContainerRef<RootStackParamList>(), []);
+  const initialState = useMemo(
+    () => ({ index: frame.pages.pages().length - 1, routes: toRoutes(frame.pages.pages()) }),
+    [frame],
+  );
+
+  useEffect(
+    () =>
+      frame.pages.subscribe((pages, change) => {
+        // Dialogs belong to the pages they were opened over.
+        if (change === 'replaceAll') frame.overlays.closeAll();
+        if (!navRef.isReady()) return;
+        navRef.dispatch(CommonActions.reset({ index: pages.length - 1, routes: toRoutes(pages) }));
+      }),
+    [frame, navRef],
+  );
+
+  const onStateChange = (state: NavigationState | undefined) => {
+    if (!state) return;
+    frame.pages.sync(
+      state.routes.map((r) => ({ key: r.key, name: r.name as PageName, params: r.params as object | undefined })),
+    );
+  };
+
+  return (
+    <NavigationContainer
+      ref={navRef}
+      theme={DefaultTheme}
+      initialState={initialState}
+      onStateChange={onStateChange}
+      onReady={onReady}
+      documentTitle={{ enabled: false }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {(Object.keys(screens) as PageName[]).map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screens[name] as ScreenComponent<PageName>}
+            options={
+              name === 'WidgetLoading'
+                ? { presentation: 'transparentModal', animation: 'none', contentStyle: { backgroundColor: 'transparent' } }
+                : undefined
+            }
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

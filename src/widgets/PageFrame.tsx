@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+
+import { images } from './images';
+
+export const PAGE_GREY = '#F0F0F0';
+
+/**
+ * The frame of the inner screens: the header picture across the top (a fifth
+ * of the screen height), a transparent bar with the back button and the title
+ * over it, and the body from the screen height / 4.7 down.
+ */
+export function PageFrame(props: {
+  title: string;
+  onBack?: () => void;
+  children?: ReactNode;
+  /** Ground of the page; light grey unless a screen says otherwise. */
+  background?: string;
+  /** Top of the body as a divisor of the screen height (4.7 unless a screen says otherwise). */
+  bodyTopDivisor?: number;
+  bodyStyle?: ViewStyle;
+  testID?: string;
+}) {
+  const { height } = useWindowDimensions();
+  const bodyTop = height / (props.bodyTopDivisor ?? 4.7);
+  return (
+    <View style={[styles.page, { backgroundColor: props.background ?? PAGE_GREY }]} testID={props.testID}>
+      <Image
+        source={images['assets/images/topdesign.png']}
+        style={[styles.header, { height: height / 5 }]}
+        resizeMode="stretch"
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <View style={[styles.bar, { height: height / 6 }]}>
+        {props.onBack ? (
+          <Pressable onPress={props.onBack} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
+            <Image source={images['assets/images/back_button.png']} style={styles.backIcon} resizeMode="contain" />
+          </Pressable>
+        ) : null}
+        <Text style={styles.title} accessibilityRole="header">
+          {props.title}
+        </Text>
+      </View>
+      <View style={[styles.body, { marginTop: bodyTop }, props.bodyStyle]}>{props.children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { padding: 8 },
+  backIcon: { width: 28, height: 28 },
+  title: { color: '#fff', fontSize: 20, fontWeight: 'bold', marginLeft: 8, flexShrink: 1 },
+  body: { flex: 1 },
+});

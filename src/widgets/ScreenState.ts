@@ -1,0 +1,96 @@
+import { useEffect, useReducer, useState } from 'react';
+
+import type { AppServices } from '../platform/types';
+import type { ScreenContext } from './ScreenContext';
+
+/**
+ * Base of every screen's state class. It holds the state and the operations
+ * of one screen and reaches the outside only through `services` (device and
+ * vendor services) and `context` (navigation, dialogs, screen size), so every
+ * rule of a screen runs in plain Node with fakes.
+ */
+export abstract class ScreenState<P, S extends object> {
+  abstract readonly initial: S;
+  state!: S;
+  /** True between the first show and removal of the screen. */
+  mounted = false;
+  private listener: (() => void) | null = null;
+
+  constructor(
+    public readonly props: P,
+    public readonly services: AppServices,
+    public readonly context: ScreenContext,
+  ) {}
+
+  /** Applies a change and redraws; does nothing once the screen is gone. */
+  setState(patch: Partial<S> | ((state: S) => Partial<S>)): void {
+    if (!this.mounted) return;
+    const change = typeof patch === 'function' ? patch(this.state) : patch;
+    this.state = { ...this.state, ...change };
+    this.listener?.();
+  }
+
+  /** Runs once when the screen is first shown. */
+  initState(): void | Promise<void> {}
+
+  /** Runs when the screen is removed; release what the screen created here. */
+  dispose(): void {}
+
+  /** @internal Used by useScreenState and tests. */
+  attach(listener: (() => void) | null): void {
+    this.listener = listener;
+  }
+}
+
+type StateClass<P, S extends object, T extends ScreenState<P, S>> = new (
+  props: P,
+  services: AppServices,
+  context: ScreenContext,
+) => T;
+
+/** Makes a state object ready for use: state set from `initial`, not yet shown. */
+export function createScreenState<P, S extends object, T extends ScreenState<P, S>>(
+  Cls: StateClass<P, S, T>,
+  props: P,
+  services: AppServices,
+  context: ScreenContext,
+): T {
+  const instance = new Cls(props, services, context);
+  instance.state = instance.initial;
+  return instance;
+}
+
+/** Shows a state object: marks it mounted and runs initState, dropping its failures. */
+export function startScreenState<T extends ScreenState<unknown, object>>(instance: T): T {
+  instance.mounted = true;
+  try {
+    const result = instance.initState();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // A failing start leaves the screen as it is; there is nothing to report to the member.
+  }
+  return instance;
+}
+
+export function stopScreenState(instance: ScreenState<unknown, object>): void {
+  instance.mounted = false;
+  instance.attach(null);
+  instance.dispose();
+}
+
+/** Binds a state class to a view: one instance per mounted screen. */
+export function useScreenState<P, S extends object, T extends ScreenState<P, S>>(
+  Cls: StateClass<P, S, T>,
+  props: P,
+  services: AppServices,
+  context: ScreenContext,
+): T {
+  const [instance] = useState(() => createScreenState(Cls, props, services, context));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    instance.attach(redraw);
+    startScreenState(instance as unknown as ScreenState<unknown, object>);
+    return () => stopScreenState(instance as unknown as ScreenState<unknown, object>);
+  }, [instance]);
+  return instance;
+}

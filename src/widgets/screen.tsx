@@ -1,0 +1,49 @@
+import { createContext, useContext, useMemo, type ComponentType } from 'react';
+
+import { PageModel, type PageName, type RootStackParamList } from '../navigation';
+import { useServices } from '../platform/ServicesContext';
+import type { AppServices } from '../platform/types';
+import { overlays, type OverlayStore } from './dialogs';
+import type { ScreenContext } from './ScreenContext';
+import { ScreenState, useScreenState } from './ScreenState';
+
+/** What the navigator hands every screen view. */
+export interface ScreenProps<N extends PageName> {
+  route: { key: string; name: N; params: RootStackParamList[N] };
+}
+
+export type ScreenComponent<N extends PageName> = ComponentType<ScreenProps<N>>;
+
+/** The app's one page stack and overlay host. */
+export interface AppFrame {
+  pages: PageModel;
+  overlays: OverlayStore;
+}
+
+export const appFrame: AppFrame = { pages: new PageModel('Login'), overlays };
+
+export const AppFrameContext = createContext<AppFrame>(appFrame);
+
+export function makeScreenContext(services: AppServices, frame: AppFrame, pageKey: string): ScreenContext {
+  return {
+    services,
+    navigation: frame.pages,
+    pageKey,
+    showDialog: (spec) => frame.overlays.openDialog(spec),
+    showSnackBar: (message) => frame.overlays.showSnackBar(message),
+  };
+}
+
+/** Binds a screen's state class to its view. */
+export function useScreen<N extends PageName, S extends object, T extends ScreenState<RootStackParamList[N], S>>(
+  Cls: new (props: RootStackParamList[N], services: AppServices, context: ScreenContext) => T,
+  props: ScreenProps<N>,
+): T {
+  const services = useServices();
+  const frame = useContext(AppFrameContext);
+  const context = useMemo(
+    () => makeScreenContext(services, frame, props.route.key),
+    [services, frame, props.route.key],
+  );
+  return useScreenState(Cls, props.route.params, services, context);
+}
