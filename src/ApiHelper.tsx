@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Config, PrefKeys, Storage } from './Utils/Config';
@@ -163,7 +163,6 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /** The one API client: one instance per request. */
-// eslint-disable-next-line @typescript-eslint/naming-convention
 export class initApi {
   private overlayKey: string | null = null;
 
@@ -273,7 +272,7 @@ function ErrorDialogContent({ message }: { message: string }) {
 /** The loading overlay page: the screen beneath stays visible, dimmed. */
 export function WidgetLoading() {
   const { width } = useWindowDimensions();
-  const spin = useRef(new Animated.Value(0)).current;
+  const [spin] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(spin, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: true }),

@@ -6,7 +6,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useContext, useEffect, useMemo } from 'react';
+import { useContext, useEffect, useMemo, type ComponentType } from 'react';
 
 import type { PageName, PageRef, RootStackParamList } from '../navigation';
 import { AppFrameContext, type ScreenComponent } from './screen';
@@ -64,7 +64,7 @@ export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; on
           <Stack.Screen
             key={name}
             name={name}
-            component={screens[name] as ScreenComponent<PageName>}
+            component={screens[name] as unknown as ComponentType}
             options={
               name === 'WidgetLoading'
                 ? { presentation: 'transparentModal', animation: 'none', contentStyle: { backgroundColor: 'transparent' } }

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Every picture the screens name, under the path the screens use for it.
 export const images = {
   'assets/images/Ilinkora-image.png': require('../../assets/images/Ilinkora-image.png'),

@@ -1,4 +1,5 @@
 import { PageModel, type PageName, type PageRef } from '../../../src/navigation';
+import type { AppServices } from '../../../src/platform/types';
 import { createFakeServices, type FakeServices, type FakeServicesOptions } from '../../../src/platform/fake';
 import type { DialogHandle, DialogSpec, ScreenContext } from '../../../src/widgets/ScreenContext';
 import { ScreenState, createScreenState, startScreenState, stopScreenState } from '../../../src/widgets/ScreenState';
@@ -73,7 +74,7 @@ export function createFrame(options: FakeServicesOptions = {}, first: PageName =
   return new TestFrame(createFakeServices(options), first);
 }
 
-type StateClass<P, T> = new (props: P, services: FakeServices, context: ScreenContext) => T;
+type StateClass<P, T> = new (props: P, services: AppServices, context: ScreenContext) => T;
 
 /**
  * Shows a screen's state class as the top page (pushing `page` unless it is
@@ -90,7 +91,7 @@ export function mount<P, S extends object, T extends ScreenState<P, S>>(
     key = (frame.pages.push as (name: PageName, params?: object) => string)(page, props as object | undefined);
   }
   const instance = createScreenState(
-    Cls as unknown as new (p: P, s: FakeServices, c: ScreenContext) => T,
+    Cls as unknown as new (p: P, s: AppServices, c: ScreenContext) => T,
     props,
     frame.services,
     frame.contextFor(key),
