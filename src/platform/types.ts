@@ -68,6 +68,8 @@ export interface HttpService {
   /**
    * POSTs `body` with exactly the given headers (plus the transport's own);
    * sends no cookies. Rejects with ConnectionError when the host cannot be reached.
+   * Without a Content-Type among the headers the body goes out as a form
+   * (application/x-www-form-urlencoded; charset=utf-8).
    */
   post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
   /** GET of raw bytes (documents). */
@@ -222,6 +224,8 @@ export interface WebContentProps {
 }
 
 export interface MapMarker {
+  /** Identifier of the marker on the map, for example "myMarker". */
+  id?: string;
   latitude: number;
   longitude: number;
   title: string;
@@ -236,6 +240,8 @@ export interface MapViewProps {
   markers: MapMarker[];
   testID?: string;
   style?: object;
+  /** Called once the map service has created the map. */
+  onMapReady?: () => void;
 }
 
 export interface PdfViewProps {
@@ -243,6 +249,11 @@ export interface PdfViewProps {
   uri: string;
   testID?: string;
   style?: object;
+  /** Zero-based page to show; changing it turns the view to that page. */
+  page?: number;
+  /** Called once the document is rendered, with its page count. */
+  onLoad?: (pageCount: number) => void;
+  /** `page` is zero-based. Called whenever the page on screen changes. */
   onPageChanged?: (page: number, pageCount: number) => void;
   onError?: (error: unknown) => void;
 }

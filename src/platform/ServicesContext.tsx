@@ -1,0 +1,16 @@
+// Hands the services chosen at start-up to every screen.
+import React, { createContext, ReactNode, useContext } from 'react';
+
+import type { AppServices } from './types';
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices() needs a <ServicesProvider> above it');
+  return services;
+}

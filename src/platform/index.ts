@@ -1,0 +1,3 @@
+export * from './types';
+export { createServices } from './createServices';
+export { ServicesProvider, useServices } from './ServicesContext';

@@ -1,0 +1,252 @@
+// Vendor views behind the platform component props.
+import React, { ComponentType, useMemo, useState } from 'react';
+import {
+  Image,
+  ImageSourcePropType,
+  LayoutChangeEvent,
+  Linking,
+  Platform,
+  StyleSheet,
+  View,
+  ViewProps,
+} from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import MapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from 'react-native-maps';
+import Pdf from 'react-native-pdf';
+import { WebView } from 'react-native-webview';
+import { fitContainer, ResumableZoom } from 'react-native-zoom-toolkit';
+
+import { normalizeCoordinate } from '../common/geo';
+import type { MapViewProps, PdfViewProps, PlatformComponents, WebContentProps, ZoomImageProps } from '../types';
+
+// Web content -----------------------------------------------------------------
+
+function NativeWebContent({ uri, testID, style, onShouldNavigate }: WebContentProps) {
+  return (
+    <WebView
+      testID={testID}
+      style={[styles.fill, style]}
+      source={{ uri }}
+      onShouldStartLoadWithRequest={(request) => (onShouldNavigate ? onShouldNavigate(request.url) : true)}
+    />
+  );
+}
+
+// Maps --------------------------------------------------------------------------
+
+interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+interface HmsMapProps extends ViewProps {
+  camera: { target: LatLng; zoom: number; tilt: number; bearing: number };
+  mapType: number;
+  compassEnabled: boolean;
+  rotateGesturesEnabled: boolean;
+  scrollGesturesEnabled: boolean;
+  tiltGesturesEnabled: boolean;
+  zoomGesturesEnabled: boolean;
+  zoomControlsEnabled: boolean;
+  myLocationEnabled: boolean;
+  myLocationButtonEnabled: boolean;
+  trafficEnabled: boolean;
+  buildingsEnabled: boolean;
+  liteMode: boolean;
+  minZoomPreference: number;
+  maxZoomPreference: number;
+  darkMode: boolean;
+  markerClustering: boolean;
+  logoPosition: number;
+  onMapReady?: () => void;
+  children?: React.ReactNode;
+}
+
+interface HmsMarkerProps {
+  coordinate: LatLng;
+  title: string;
+  snippet?: string;
+  infoWindowAnchor: [number, number];
+  markerAnchor: [number, number];
+  draggable: boolean;
+  flat: boolean;
+  rotation: number;
+  zIndex: number;
+  alpha: number;
+  visible: boolean;
+  clickable: boolean;
+}
+
+interface HmsMapModule {
+  default: ComponentType<HmsMapProps>;
+  HMSMarker: ComponentType<HmsMarkerProps>;
+}
+
+const HMS_MAP_TYPE_NORMAL = 1;
+/** Bottom | start: the logo at the bottom left. */
+const HMS_LOGO_BOTTOM_START = 8388691;
+
+// Map Kit's module registers native views when loaded; only Huawei phones load it.
+let hmsMap: HmsMapModule | null = null;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first Huawei map
+const loadHmsMap = () => (hmsMap ??= require('@hmscore/react-native-hms-map') as HmsMapModule);
+
+function HuaweiMap({ center, zoom, markers, testID, style, onMapReady }: MapViewProps) {
+  const { default: HMSMap, HMSMarker } = loadHmsMap();
+  return (
+    <HMSMap
+      testID={testID}
+      style={[styles.fill, style]}
+      camera={{ target: normalizeCoordinate(center), zoom, tilt: 0, bearing: 0 }}
+      mapType={HMS_MAP_TYPE_NORMAL}
+      compassEnabled
+      rotateGesturesEnabled
+      scrollGesturesEnabled
+      tiltGesturesEnabled
+      zoomGesturesEnabled
+      zoomControlsEnabled
+      myLocationEnabled
+      myLocationButtonEnabled
+      trafficEnabled={false}
+      buildingsEnabled
+      liteMode={false}
+      minZoomPreference={3}
+      maxZoomPreference={20}
+      darkMode={false}
+      markerClustering={false}
+      logoPosition={HMS_LOGO_BOTTOM_START}
+      onMapReady={onMapReady}
+    >
+      {markers.map((m, i) => (
+        <HMSMarker
+          key={m.id ?? i}
+          coordinate={normalizeCoordinate(m)}
+          title={m.title}
+          snippet={m.description}
+          infoWindowAnchor={[0.5, 0]}
+          markerAnchor={[0.5, 1]}
+          draggable
+          flat={false}
+          rotation={0}
+          zIndex={0}
+          alpha={1}
+          visible
+          clickable={false}
+        />
+      ))}
+    </HMSMap>
+  );
+}
+
+function GoogleMap({ center, zoom, markers, testID, style, onMapReady }: MapViewProps) {
+  return (
+    <MapView
+      testID={testID}
+      style={[styles.fill, style]}
+      // Google's map on Android; iOS draws Apple's unless the build carries the Google Maps SDK.
+      provider={Platform.OS === 'android' ? PROVIDER_GOOGLE : PROVIDER_DEFAULT}
+      initialCamera={{ center: normalizeCoordinate(center), zoom, pitch: 0, heading: 0 }}
+      mapType="standard"
+      showsCompass
+      toolbarEnabled
+      rotateEnabled
+      scrollEnabled
+      pitchEnabled
+      zoomEnabled
+      zoomControlEnabled
+      showsUserLocation
+      showsMyLocationButton
+      showsTraffic={false}
+      showsBuildings
+      showsIndoors={false}
+      liteMode={false}
+      onMapReady={onMapReady}
+    >
+      {markers.map((m, i) => (
+        <Marker
+          key={m.id ?? i}
+          identifier={m.id}
+          coordinate={normalizeCoordinate(m)}
+          title={m.title}
+          description={m.description}
+          anchor={{ x: 0.5, y: 1 }}
+          calloutAnchor={{ x: 0.5, y: 0 }}
+          draggable
+          flat={false}
+          rotation={0}
+          zIndex={0}
+          opacity={1}
+        />
+      ))}
+    </MapView>
+  );
+}
+
+function NativeMapView(props: MapViewProps) {
+  return props.provider === 'huawei' && Platform.OS === 'android' ? <HuaweiMap {...props} /> : <GoogleMap {...props} />;
+}
+
+// PDF ---------------------------------------------------------------------------
+
+function NativePdfView({ uri, testID, style, page, onLoad, onPageChanged, onError }: PdfViewProps) {
+  return (
+    <View testID={testID} style={[styles.fill, style]}>
+      <Pdf
+        style={styles.fill}
+        source={{ uri }}
+        // react-native-pdf counts pages from 1.
+        page={(page ?? 0) + 1}
+        horizontal
+        enablePaging
+        spacing={10}
+        fitPolicy={0}
+        onLoadComplete={(pageCount) => onLoad?.(pageCount)}
+        onPageChanged={(current, pageCount) => onPageChanged?.(current - 1, pageCount)}
+        onError={(error) => onError?.(error)}
+        onPressLink={(url) => {
+          Linking.openURL(url).catch(() => undefined);
+        }}
+      />
+    </View>
+  );
+}
+
+// Zoomable image ------------------------------------------------------------------
+
+function NativeZoomImage({ source, testID, accessibilityLabel, style }: ZoomImageProps) {
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const image = source as ImageSourcePropType;
+  const aspect = useMemo(() => {
+    const resolved = Image.resolveAssetSource(image);
+    return resolved?.width && resolved.height ? resolved.width / resolved.height : 1;
+  }, [image]);
+  const onLayout = (e: LayoutChangeEvent) => setBox(e.nativeEvent.layout);
+  const size = box ? fitContainer(aspect, box) : null;
+
+  return (
+    <GestureHandlerRootView style={[styles.fill, style]} onLayout={onLayout}>
+      {size ? (
+        <ResumableZoom maxScale={5} pinchEnabled panEnabled>
+          <Image
+            testID={testID}
+            accessibilityLabel={accessibilityLabel}
+            source={image}
+            style={size}
+            resizeMode="contain"
+          />
+        </ResumableZoom>
+      ) : (
+        <View />
+      )}
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+export const nativeComponents: PlatformComponents = {
+  WebContent: NativeWebContent,
+  MapView: NativeMapView,
+  PdfView: NativePdfView,
+  ZoomImage: NativeZoomImage,
+};

@@ -1,0 +1,37 @@
+// The services of a phone build: every vendor module is reached from here.
+import { createFetchHttp } from '../common/fetchHttp';
+import type { AppServices } from '../types';
+import { createNativeBiometrics } from './biometrics';
+import { nativeComponents } from './components';
+import { createNativeConnectivity } from './connectivity';
+import { createNativeCrashReporter } from './crashReporter';
+import { createNativeDevice } from './device';
+import { createNativeFiles } from './files';
+import { createNativeHmsLocation } from './hmsLocation';
+import { createNativeLauncher } from './launcher';
+import { createNativeLocation, createNativePermissions } from './location';
+import { createNativePrefs } from './prefs';
+import { createNativePush } from './push';
+import { createNativeRemoteConfig } from './remoteConfig';
+import { createNativeFirebase, createNativeSystemUi } from './systemUi';
+
+export function createNativeServices(): AppServices {
+  return {
+    device: createNativeDevice(),
+    prefs: createNativePrefs(),
+    http: createFetchHttp(),
+    connectivity: createNativeConnectivity(),
+    push: createNativePush(),
+    remoteConfig: createNativeRemoteConfig(),
+    firebase: createNativeFirebase(),
+    systemUi: createNativeSystemUi(),
+    crashReporter: createNativeCrashReporter(),
+    biometrics: createNativeBiometrics(),
+    location: createNativeLocation(),
+    hmsLocation: createNativeHmsLocation(),
+    permissions: createNativePermissions(),
+    launcher: createNativeLauncher(),
+    files: createNativeFiles(),
+    components: nativeComponents,
+  };
+}

@@ -1,0 +1,31 @@
+import { getApp } from '@react-native-firebase/app';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarHidden } from 'expo-status-bar';
+import { Platform } from 'react-native';
+
+import type { FirebaseService, SystemUiService } from '../types';
+
+export function createNativeSystemUi(): SystemUiService {
+  return {
+    async showOnlyBottomOverlay() {
+      setStatusBarHidden(true, 'none');
+      // iOS has no navigation bar to show.
+      if (Platform.OS === 'android') await NavigationBar.setVisibilityAsync('visible');
+    },
+    async lockPortrait() {
+      // PORTRAIT allows upright and upside down; PORTRAIT_UP would allow upright only.
+      await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+    },
+  };
+}
+
+// The default app starts natively from the deployment's Firebase files;
+// getApp() throws when the build carried none, which start-up reports.
+export function createNativeFirebase(): FirebaseService {
+  return {
+    async initializeApp() {
+      getApp();
+    },
+  };
+}

@@ -1,0 +1,138 @@
+// The simulated device's biometric check: an in-app prompt the member (or a
+// test) answers with "Confirm" or "Cancel".
+import React, { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { BiometricRequest, BiometricsService } from '../types';
+
+export interface PendingPrompt {
+  reason: string;
+  answer(confirmed: boolean): void;
+}
+
+export class BiometricPrompts {
+  private pending: PendingPrompt | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  current = (): PendingPrompt | null => this.pending;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  ask(request: BiometricRequest): Promise<boolean> {
+    // A new check replaces one still open, which then counts as cancelled.
+    this.pending?.answer(false);
+    return new Promise<boolean>((resolve) => {
+      const prompt: PendingPrompt = {
+        reason: request.reason,
+        answer: (confirmed) => {
+          if (this.pending !== prompt) return;
+          this.pending = null;
+          this.notify();
+          resolve(confirmed);
+        },
+      };
+      this.pending = prompt;
+      this.notify();
+    });
+  }
+
+  private notify() {
+    this.listeners.forEach((l) => l());
+  }
+}
+
+export function createWebBiometrics(prompts: BiometricPrompts, available: boolean): BiometricsService {
+  return {
+    async canCheckBiometrics() {
+      return available;
+    },
+    authenticate(request) {
+      return available ? prompts.ask(request) : Promise.resolve(false);
+    },
+  };
+}
+
+interface PromptTexts {
+  title: string;
+  hint: string;
+}
+
+export function promptTexts(faceId: boolean): PromptTexts {
+  return faceId
+    ? { title: 'Face ID', hint: 'Look at the screen to confirm (simulated)' }
+    : { title: 'Verify identity', hint: 'Touch the fingerprint sensor (simulated)' };
+}
+
+export function createDeviceOverlay(prompts: BiometricPrompts, faceId: boolean) {
+  const texts = promptTexts(faceId);
+  return function DeviceOverlay() {
+    const prompt = useSyncExternalStore(prompts.subscribe, prompts.current, prompts.current);
+    if (!prompt) return null;
+    return (
+      <View style={styles.backdrop} testID="device.biometric">
+        <View style={styles.sheet} accessibilityRole="alert">
+          <Text style={styles.title}>{texts.title}</Text>
+          <Text style={styles.reason} testID="device.biometric.reason">
+            {prompt.reason}
+          </Text>
+          <Text style={styles.hint}>{texts.hint}</Text>
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              testID="device.biometric.cancel"
+              onPress={() => prompt.answer(false)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Confirm"
+              testID="device.biometric.confirm"
+              onPress={() => prompt.answer(true)}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, styles.confirm]}>Confirm</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    zIndex: 10000,
+  },
+  sheet: {
+    width: '100%',
+    maxWidth: 480,
+    backgroundColor: '#fff',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 24,
+    alignItems: 'center',
+  },
+  title: { fontSize: 20, fontWeight: '600', marginBottom: 12, color: '#111' },
+  reason: { fontSize: 16, color: '#333', marginBottom: 8, textAlign: 'center' },
+  hint: { fontSize: 14, color: '#666', marginBottom: 20, textAlign: 'center' },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-between' },
+  button: { paddingVertical: 10, paddingHorizontal: 20 },
+  buttonText: { fontSize: 16, color: '#555' },
+  confirm: { color: '#1a73e8', fontWeight: '600' },
+});

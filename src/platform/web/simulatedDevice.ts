@@ -1,0 +1,110 @@
+// The device the browser build behaves as, picked by the page's address
+// (?device=android|huawei|ios, &missing=petal,whatsapp) and remembered in
+// localStorage so that links and reloads keep it.
+import type { AndroidInfo, DeviceOs, IosInfo } from '../types';
+
+export type SimulatedKind = 'android' | 'huawei' | 'ios';
+
+export interface SimulatedDevice {
+  kind: SimulatedKind;
+  os: DeviceOs;
+  android: AndroidInfo | null;
+  ios: IosInfo | null;
+  /** Physical pixels of the simulated display. */
+  physicalSize: { width: number; height: number };
+  /** Outside apps this device lacks, in lower case ("petal", "whatsapp"). */
+  missing: string[];
+}
+
+export const DEVICE_STORAGE_KEY = 'membercare.device';
+export const MISSING_STORAGE_KEY = 'membercare.missing';
+
+const KINDS: readonly SimulatedKind[] = ['android', 'huawei', 'ios'];
+
+const PROFILES: Record<SimulatedKind, Omit<SimulatedDevice, 'missing'>> = {
+  android: {
+    kind: 'android',
+    os: 'android',
+    android: { manufacturer: 'Google', model: 'Pixel 8', release: '14', sdkInt: 34 },
+    ios: null,
+    physicalSize: { width: 1080, height: 2400 },
+  },
+  huawei: {
+    kind: 'huawei',
+    os: 'android',
+    android: { manufacturer: 'HUAWEI', model: 'ELS-NX9', release: '10', sdkInt: 29 },
+    ios: null,
+    physicalSize: { width: 1200, height: 2640 },
+  },
+  ios: {
+    kind: 'ios',
+    os: 'ios',
+    android: null,
+    ios: { systemName: 'iOS', systemVersion: '17.5', machine: 'iPhone15,2' },
+    physicalSize: { width: 1179, height: 2556 },
+  },
+};
+
+interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+function parseMissing(text: string | null): string[] {
+  if (!text) return [];
+  return text
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== '');
+}
+
+/**
+ * Reads the device from the query string, falling back to what was stored
+ * (then to a plain Android phone), and stores what the query string chose.
+ */
+export function selectDevice(search: string, storage: KeyValueStore | null): SimulatedDevice {
+  const query = new URLSearchParams(search);
+  const asked = query.get('device')?.trim().toLowerCase() ?? null;
+  const stored = storage?.getItem(DEVICE_STORAGE_KEY) ?? null;
+  let kind: SimulatedKind = 'android';
+  if (asked !== null && (KINDS as readonly string[]).includes(asked)) {
+    kind = asked as SimulatedKind;
+    storage?.setItem(DEVICE_STORAGE_KEY, kind);
+  } else if (stored !== null && (KINDS as readonly string[]).includes(stored)) {
+    kind = stored as SimulatedKind;
+  }
+
+  let missing: string[];
+  if (query.has('missing')) {
+    missing = parseMissing(query.get('missing'));
+    storage?.setItem(MISSING_STORAGE_KEY, missing.join(','));
+  } else {
+    missing = parseMissing(storage?.getItem(MISSING_STORAGE_KEY) ?? null);
+  }
+  const profile = PROFILES[kind];
+  return {
+    ...profile,
+    android: profile.android && { ...profile.android },
+    ios: profile.ios && { ...profile.ios },
+    physicalSize: { ...profile.physicalSize },
+    missing,
+  };
+}
+
+/** Which simulated app an address belongs to, by its scheme or host; null for ordinary addresses. */
+export function appOf(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  const scheme = parsed.protocol.replace(/:$/, '').toLowerCase();
+  const host = parsed.hostname.toLowerCase();
+  const hostIs = (domain: string) => host === domain || host.endsWith('.' + domain);
+  if (scheme === 'whatsapp' || hostIs('wa.me') || hostIs('whatsapp.com')) return 'whatsapp';
+  if (scheme === 'petalmaps' || hostIs('petalmaps.com')) return 'petal';
+  if (scheme === 'http' || scheme === 'https') return null;
+  // Any other scheme names its own handler ("tel", "mailto", "market", "comgooglemaps").
+  return scheme;
+}

@@ -1,0 +1,121 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+
+import { normalizeCoordinate } from '../../../src/platform/common/geo';
+import { nativeComponents } from '../../../src/platform/native/components';
+
+type Props = Record<string, unknown> & { children?: React.ReactNode };
+const mockSeen: Record<string, Props[]> = {};
+function mockView(name: string) {
+  return function Stub(props: Props) {
+    (mockSeen[name] ??= []).push(props);
+    return (props.children as React.ReactElement) ?? null;
+  };
+}
+
+jest.mock('react-native-pdf', () => ({ __esModule: true, default: mockView('Pdf') }));
+jest.mock('react-native-maps', () => ({
+  __esModule: true,
+  default: mockView('MapView'),
+  Marker: mockView('Marker'),
+  PROVIDER_GOOGLE: 'google',
+  PROVIDER_DEFAULT: undefined,
+}));
+jest.mock('react-native-webview', () => ({ WebView: mockView('WebView') }));
+jest.mock('react-native-zoom-toolkit', () => ({ ResumableZoom: mockView('ResumableZoom'), fitContainer: jest.fn() }));
+jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: mockView('GestureHandlerRootView') }));
+
+const last = (name: string) => mockSeen[name][mockSeen[name].length - 1];
+
+describe('normalizeCoordinate', () => {
+  it.each([
+    [
+      { latitude: 95, longitude: 101 },
+      { latitude: 90, longitude: 101 },
+    ],
+    [
+      { latitude: -95, longitude: 190 },
+      { latitude: -90, longitude: -170 },
+    ],
+    [
+      { latitude: 3.139, longitude: -190 },
+      { latitude: 3.139, longitude: 170 },
+    ],
+    [
+      { latitude: 0, longitude: 180 },
+      { latitude: 0, longitude: 180 },
+    ],
+    [
+      { latitude: 0, longitude: 540 },
+      { latitude: 0, longitude: 180 },
+    ],
+    [
+      { latitude: 0, longitude: -180 },
+      { latitude: 0, longitude: -180 },
+    ],
+  ])('%o → %o', (input, expected) => {
+    expect(normalizeCoordinate(input)).toEqual(expected);
+  });
+});
+
+describe('native PDF view', () => {
+  it('turns the zero-based page into the library page and reports pages zero-based', () => {
+    const onPageChanged = jest.fn();
+    const onLoad = jest.fn();
+    const { PdfView } = nativeComponents;
+    render(<PdfView uri="file:///docs/user_manual.pdf" page={2} onLoad={onLoad} onPageChanged={onPageChanged} />);
+    const pdf = last('Pdf');
+    expect(pdf).toMatchObject({
+      source: { uri: 'file:///docs/user_manual.pdf' },
+      page: 3,
+      horizontal: true,
+      enablePaging: true,
+      fitPolicy: 0,
+    });
+    (pdf.onPageChanged as (p: number, n: number) => void)(1, 12);
+    expect(onPageChanged).toHaveBeenCalledWith(0, 12);
+    (pdf.onLoadComplete as (n: number) => void)(12);
+    expect(onLoad).toHaveBeenCalledWith(12);
+  });
+});
+
+describe('native Google map', () => {
+  it('places the marker and camera where the map service would and keeps the marker settings', () => {
+    const { MapView } = nativeComponents;
+    render(
+      <MapView
+        provider="google"
+        center={{ latitude: 95, longitude: 190 }}
+        zoom={15}
+        markers={[{ id: 'myMarker', latitude: 95, longitude: 190, title: 'Klinik A', description: 'Jalan 1' }]}
+      />,
+    );
+    expect(last('MapView').initialCamera).toEqual({
+      center: { latitude: 90, longitude: -170 },
+      zoom: 15,
+      pitch: 0,
+      heading: 0,
+    });
+    expect(last('Marker')).toMatchObject({
+      identifier: 'myMarker',
+      coordinate: { latitude: 90, longitude: -170 },
+      title: 'Klinik A',
+      description: 'Jalan 1',
+      anchor: { x: 0.5, y: 1 },
+      calloutAnchor: { x: 0.5, y: 0 },
+      draggable: true,
+    });
+  });
+});
+
+describe('native web content', () => {
+  it('asks onShouldNavigate about every navigation', () => {
+    const { WebContent } = nativeComponents;
+    const onShouldNavigate = jest.fn((url: string) => !url.includes('blocked'));
+    render(<WebContent uri="http://127.0.0.1/terms" onShouldNavigate={onShouldNavigate} />);
+    const decide = last('WebView').onShouldStartLoadWithRequest as (r: { url: string }) => boolean;
+    expect(last('WebView').source).toEqual({ uri: 'http://127.0.0.1/terms' });
+    expect(decide({ url: 'http://127.0.0.1/ok' })).toBe(true);
+    expect(decide({ url: 'http://127.0.0.1/blocked' })).toBe(false);
+  });
+});

@@ -1,0 +1,33 @@
+import { createNativeFiles } from '../../../src/platform/native/files';
+
+const mockWritten = new Map<string, Uint8Array>();
+
+jest.mock('expo-file-system', () => ({
+  Paths: { document: { uri: 'file:///data/user/0/com.app/files/' } },
+  File: class {
+    readonly uri: string;
+    constructor(address: string) {
+      this.uri = address;
+    }
+    write(bytes: Uint8Array) {
+      mockWritten.set(this.uri, bytes);
+    }
+    get exists() {
+      return mockWritten.has(this.uri);
+    }
+  },
+}));
+
+describe('native files', () => {
+  it('gives the documents folder as a path without the trailing slash and writes files under it', async () => {
+    const files = createNativeFiles();
+    const dir = await files.documentsDir();
+    expect(dir).toBe('/data/user/0/com.app/files');
+    const path = `${dir}/user_manual.pdf`;
+    expect(await files.exists(path)).toBe(false);
+    await files.writeBytes(path, new Uint8Array([1, 2]));
+    expect(await files.exists(path)).toBe(true);
+    expect(files.uriFor(path)).toBe('file:///data/user/0/com.app/files/user_manual.pdf');
+    expect(mockWritten.get('file:///data/user/0/com.app/files/user_manual.pdf')).toEqual(new Uint8Array([1, 2]));
+  });
+});

@@ -1,0 +1,89 @@
+import { createWebLauncher } from '../../../src/platform/web/launcher';
+import { appOf, DEVICE_STORAGE_KEY, selectDevice } from '../../../src/platform/web/simulatedDevice';
+
+class MemoryStorage {
+  readonly map = new Map<string, string>();
+  getItem = (k: string) => this.map.get(k) ?? null;
+  setItem = (k: string, v: string) => {
+    this.map.set(k, v);
+  };
+}
+
+describe('simulated device selection', () => {
+  it.each([
+    ['?device=android', 'android', 'Google', 'Pixel 8'],
+    ['?device=huawei', 'android', 'HUAWEI', 'ELS-NX9'],
+    ['?device=HUAWEI', 'android', 'HUAWEI', 'ELS-NX9'],
+    ['', 'android', 'Google', 'Pixel 8'],
+    ['?device=nokia', 'android', 'Google', 'Pixel 8'],
+  ])('%s behaves as %s by %s', (search, os, manufacturer, model) => {
+    const device = selectDevice(search, new MemoryStorage());
+    expect(device.os).toBe(os);
+    expect(device.android).toMatchObject({ manufacturer, model });
+    expect(device.ios).toBeNull();
+  });
+
+  it('?device=ios is an iPhone with a machine identifier', () => {
+    const device = selectDevice('?device=ios', new MemoryStorage());
+    expect(device.os).toBe('ios');
+    expect(device.android).toBeNull();
+    expect(device.ios).toEqual({ systemName: 'iOS', systemVersion: expect.any(String), machine: 'iPhone15,2' });
+  });
+
+  it('remembers the choice for later pages without the query string, until another is asked for', () => {
+    const storage = new MemoryStorage();
+    selectDevice('?device=huawei', storage);
+    expect(storage.getItem(DEVICE_STORAGE_KEY)).toBe('huawei');
+    expect(selectDevice('?other=1', storage).android?.manufacturer).toBe('HUAWEI');
+    expect(selectDevice('?device=ios', storage).os).toBe('ios');
+    expect(selectDevice('', storage).os).toBe('ios');
+    // An unknown choice neither applies nor replaces the stored one.
+    expect(selectDevice('?device=blackberry', storage).os).toBe('ios');
+  });
+
+  it('remembers the missing apps too, and an empty list clears them', () => {
+    const storage = new MemoryStorage();
+    expect(selectDevice('?device=android&missing=Petal,%20whatsapp', storage).missing).toEqual(['petal', 'whatsapp']);
+    expect(selectDevice('', storage).missing).toEqual(['petal', 'whatsapp']);
+    expect(selectDevice('?missing=', storage).missing).toEqual([]);
+    expect(selectDevice('', storage).missing).toEqual([]);
+  });
+
+  it('works without storage', () => {
+    expect(selectDevice('?device=ios&missing=whatsapp', null)).toMatchObject({ os: 'ios', missing: ['whatsapp'] });
+  });
+});
+
+describe('simulated launcher', () => {
+  it.each([
+    ['whatsapp://send?phone=60123456789', 'whatsapp'],
+    ['https://wa.me/60123456789', 'whatsapp'],
+    ['https://api.whatsapp.com/send?phone=6012', 'whatsapp'],
+    ['petalmaps://route?daddr=3.1,101.6', 'petal'],
+    ['https://www.petalmaps.com/place/?z=15', 'petal'],
+    ['tel:+60312345678', 'tel'],
+    ['market://details?id=com.app', 'market'],
+    ['https://example.com/wa.me', null],
+    ['not an address', null],
+  ])('%s belongs to %s', (url, app) => {
+    expect(appOf(url)).toBe(app);
+  });
+
+  it('refuses the missing apps and opens everything else', async () => {
+    const opened: string[] = [];
+    const launcher = createWebLauncher(['petal', 'whatsapp'], (url) => opened.push(url));
+    expect(await launcher.canLaunch('https://wa.me/6012')).toBe(false);
+    expect(await launcher.canLaunch('petalmaps://route?daddr=1,2')).toBe(false);
+    expect(await launcher.canLaunch('https://maps.google.com/?daddr=1,2')).toBe(true);
+    expect(await launcher.launch('whatsapp://send?phone=1')).toBe(false);
+    expect(await launcher.launch('tel:123', 'externalApplication')).toBe(true);
+    expect(opened).toEqual(['tel:123']);
+  });
+
+  it('reports false when the browser refuses to open', async () => {
+    const launcher = createWebLauncher([], () => {
+      throw new Error('blocked');
+    });
+    expect(await launcher.launch('https://example.com')).toBe(false);
+  });
+});
