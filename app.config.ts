@@ -25,6 +25,8 @@ const config: ExpoConfig = {
     googleServicesFile: env.GOOGLE_SERVICE_INFO_PLIST,
     requireFullScreen: true,
     infoPlist: {
+      // Apps whose presence the launcher asks about before opening them.
+      LSApplicationQueriesSchemes: ['whatsapp', 'petalmaps', 'comgooglemaps', 'maps'],
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],
     },
   },
