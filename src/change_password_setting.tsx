@@ -1,0 +1,181 @@
+import { useRef } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { decodeEnvelope, initApi } from './ApiHelper';
+import { Config, PrefKeys } from './Utils/Config';
+import { clearStore } from './settings';
+import { PageFrame } from './widgets/PageFrame';
+import { validateCurrentPassword, validateNewPassword, validateRetypedPassword } from './widgets/passwordRules';
+import { ScreenState } from './widgets/ScreenState';
+import { useScreen, type ScreenProps } from './widgets/screen';
+
+export type PasswordField = 'oldPassword' | 'newPassword' | 'retypePassword';
+
+interface ChangePasswordValues {
+  token: string;
+  oldPassword: string;
+  newPassword: string;
+  retypePassword: string;
+  /** Whether each field shows its text in clear. */
+  visible: Record<PasswordField, boolean>;
+  /** The message under each field after the last "Submit", or null. */
+  errors: Record<PasswordField, string | null>;
+}
+
+export class _ChangePasswordSettingState extends ScreenState<undefined, ChangePasswordValues> {
+  readonly initial: ChangePasswordValues = {
+    token: '',
+    oldPassword: '',
+    newPassword: '',
+    retypePassword: '',
+    visible: { oldPassword: false, newPassword: false, retypePassword: false },
+    errors: { oldPassword: null, newPassword: null, retypePassword: null },
+  };
+
+  override async initState(): Promise<void> {
+    const token = await this.services.prefs.getString(PrefKeys.token);
+    this.setState({ token: token ?? '' });
+  }
+
+  setField(field: PasswordField, text: string): void {
+    this.setState({ [field]: text } as Pick<ChangePasswordValues, PasswordField>);
+  }
+
+  toggleVisible(field: PasswordField): void {
+    this.setState((st) => ({ visible: { ...st.visible, [field]: !st.visible[field] } }));
+  }
+
+  _validatePassword(): string | null {
+    return validateCurrentPassword(this.state.oldPassword);
+  }
+
+  _validatePassword2(): string | null {
+    return validateNewPassword(this.state.newPassword);
+  }
+
+  _validateConfirmPassword(): string | null {
+    return validateRetypedPassword(this.state.retypePassword, this.state.newPassword);
+  }
+
+  /** Validates all three fields at once; sends only when every one passes. */
+  async _submit(): Promise<void> {
+    const errors = {
+      oldPassword: this._validatePassword(),
+      newPassword: this._validatePassword2(),
+      retypePassword: this._validateConfirmPassword(),
+    };
+    this.setState({ errors });
+    if (errors.oldPassword || errors.newPassword || errors.retypePassword) return;
+
+    const body = {
+      oldPassword: this.state.oldPassword,
+      newPassword: this.state.retypePassword,
+      token: this.state.token,
+      mobile: Config.clientTypeIos,
+      language: Config.language,
+    };
+    const text = await new initApi(Config.baseUrl + Config.changePassword, body, this.context, true).postApi();
+    // Success is `type` 1 whatever `data` holds.
+    if (decodeEnvelope(text)?.type !== 1) return;
+    // Cleared first: the new sign-in screen must not find the old token.
+    await clearStore(this.services.prefs);
+    this.context.navigation.replaceAll('Login');
+  }
+
+  _back(): void {
+    this.context.navigation.pop();
+  }
+}
+
+const FIELDS: readonly {
+  field: PasswordField;
+  hint: string;
+  testID: string;
+  returnKeyType: 'done' | 'next';
+}[] = [
+  { field: 'oldPassword', hint: 'Current Password', testID: 'change_password.current', returnKeyType: 'done' },
+  { field: 'newPassword', hint: 'New Password', testID: 'change_password.new', returnKeyType: 'next' },
+  { field: 'retypePassword', hint: 'Retype New Password', testID: 'change_password.retype', returnKeyType: 'done' },
+];
+
+export function ChangePasswordSetting(props: ScreenProps<'ChangePasswordSetting'>) {
+  const s = useScreen(_ChangePasswordSettingState, props);
+  const { height } = useWindowDimensions();
+  const retypeRef = useRef<NativeTextInput>(null);
+  const { visible, errors } = s.state;
+  return (
+    <PageFrame title="Change Password" onBack={() => s._back()} testID="change_password">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {FIELDS.map(({ field, hint, testID, returnKeyType }) => (
+          <View key={field} style={styles.fieldBox}>
+            <TextInput
+              ref={field === 'retypePassword' ? retypeRef : undefined}
+              mode="outlined"
+              placeholder={hint}
+              value={s.state[field]}
+              onChangeText={(t) => s.setField(field, t)}
+              secureTextEntry={!visible[field]}
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType={returnKeyType}
+              submitBehavior={field === 'newPassword' ? 'submit' : 'blurAndSubmit'}
+              onSubmitEditing={() => (field === 'newPassword' ? retypeRef.current?.focus() : Keyboard.dismiss())}
+              outlineStyle={styles.outline}
+              style={styles.input}
+              error={errors[field] !== null}
+              testID={testID}
+              accessibilityLabel={hint}
+              right={
+                <TextInput.Icon
+                  icon={visible[field] ? 'eye' : 'eye-off'}
+                  onPress={() => s.toggleVisible(field)}
+                  accessibilityLabel={visible[field] ? 'Hide password' : 'Show password'}
+                  forceTextInputFocus={false}
+                />
+              }
+            />
+            {errors[field] !== null ? (
+              <HelperText type="error" visible testID={`${testID}.error`}>
+                {errors[field]}
+              </HelperText>
+            ) : null}
+          </View>
+        ))}
+        <View style={{ height: height / 4 }} />
+        <Pressable
+          onPress={() => void s._submit()}
+          accessibilityRole="button"
+          accessibilityLabel="Submit"
+          style={[styles.button, { height: height / 16 }]}
+        >
+          <Text style={styles.buttonText}>Submit</Text>
+        </Pressable>
+      </ScrollView>
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 20, paddingBottom: 24 },
+  fieldBox: { marginBottom: 10 },
+  input: { backgroundColor: '#fff' },
+  outline: { borderRadius: 10 },
+  button: {
+    alignSelf: 'stretch',
+    backgroundColor: Config.red1,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontFamily: 'OpenSans', fontSize: 20 },
+});

@@ -1,0 +1,200 @@
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { initApi, successData } from './ApiHelper';
+import { Config, PrefKeys } from './Utils/Config';
+import { LocationService } from './location_services';
+import type { PageName } from './navigation';
+import type { Position } from './platform/types';
+import { screens } from './screens';
+import { images } from './widgets/images';
+import { PAGE_GREY } from './widgets/PageFrame';
+import { ScreenState } from './widgets/ScreenState';
+import { TileGrid, type Tile } from './widgets/TileGrid';
+import { useScreen, type ScreenProps } from './widgets/screen';
+
+interface DashBoardValues {
+  memberName: string;
+  dateLastLoginDisplay: string;
+  /** The position taken at start; nothing reads it yet. */
+  position: Position | null;
+}
+
+/** Tiles in the order the dashboard places them; the profile tile comes last. */
+export const DASHBOARD_TILES = [9, 3, 4, 7, 6, 0] as const;
+
+/** A text answer value as shown; anything else shows as empty. */
+export function answerText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** Pages of later work are not in the app yet; their tiles wait for them. */
+function isRegistered(name: PageName): boolean {
+  return screens[name] !== undefined;
+}
+
+export class _DashBoardState extends ScreenState<undefined, DashBoardValues> {
+  readonly initial: DashBoardValues = { memberName: '', dateLastLoginDisplay: '', position: null };
+
+  override initState(): Promise<void> {
+    // The location steps may put up permission prompts while the greeting loads; neither waits for the other.
+    void this.initgetPermission();
+    return this.loadGreeting();
+  }
+
+  async loadGreeting(): Promise<void> {
+    const token = (await this.services.prefs.getString(PrefKeys.token)) ?? '';
+    const body = { token, mobile: Config.clientTypeIos, language: Config.language };
+    const text = await new initApi(Config.baseUrl + Config.dashboardMenu, body, this.context, true).postApi();
+    const data = successData(text);
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+    const d = data as Record<string, unknown>;
+    this.setState({ memberName: answerText(d.memberName), dateLastLoginDisplay: answerText(d.dateLastLoginDisplay) });
+  }
+
+  /** Location preparation: Location Kit on Huawei phones, the platform service elsewhere. Never fails. */
+  async initgetPermission(): Promise<void> {
+    try {
+      const { device } = this.services;
+      if (device.os === 'android') {
+        const { manufacturer } = await device.androidInfo();
+        // Exactly "HUAWEI": other spellings are phones with Google services.
+        if (manufacturer === 'HUAWEI') {
+          await this.requestPermission();
+          return;
+        }
+      }
+      await this.initPlatformState();
+    } catch {
+      // A refused permission or a failed fix leaves the dashboard as it is.
+    }
+  }
+
+  /** Huawei path: the runtime permission, then Location Kit's last known position. */
+  async requestPermission(): Promise<void> {
+    const status = await this.services.permissions.requestLocation();
+    if (status !== 'granted') return;
+    const position = await new LocationService(this.services).getCurrentLocation();
+    if (position) this.setState({ position });
+  }
+
+  /** Platform path: service on, permission, one fix. */
+  async initPlatformState(): Promise<void> {
+    const { location } = this.services;
+    if (!(await location.serviceEnabled())) {
+      if (!(await location.requestService())) return;
+    }
+    if ((await location.permissionStatus()) === 'denied') {
+      if ((await location.requestPermission()) !== 'granted') return;
+    }
+    const position = await location.getCurrentPosition();
+    this.setState({ position });
+  }
+
+  createGridItem(index: number): Tile | null {
+    switch (index) {
+      case 0:
+        return { index, label: 'My Profile', icon: 'assets/images/myprofile_icon1.png' };
+      case 3:
+        return { index, label: 'Panel Hospital', icon: 'assets/images/panelprovider_hospital.png' };
+      case 4:
+        return { index, label: 'Settings', icon: 'assets/images/settings_icon.png' };
+      case 6:
+        return { index, label: 'FAQ', icon: 'assets/images/faq_icon.png' };
+      case 7:
+        return { index, label: 'i-Linkora', icon: 'assets/images/ilinkora_icon.png' };
+      case 9:
+        return { index, label: '       My\nCertificates', icon: 'assets/images/certificate_icon.png' };
+      default:
+        return null;
+    }
+  }
+
+  tiles(): Tile[] {
+    return DASHBOARD_TILES.map((i) => this.createGridItem(i)).filter((t): t is Tile => t !== null);
+  }
+
+  onTap(index: number): void {
+    const nav = this.context.navigation;
+    switch (index) {
+      case 0:
+        nav.push('My_Profile');
+        break;
+      case 3:
+        if (isRegistered('PanelProvider')) nav.push('PanelProvider');
+        break;
+      case 4:
+        nav.push('Settings');
+        break;
+      case 6:
+        // A new list each time: the FAQ never shows questions loaded by an earlier visit.
+        nav.push('FAQ', { questions: [] });
+        break;
+      case 7:
+        nav.push('I_Linkora');
+        break;
+      case 9:
+        if (isRegistered('CertificatesList')) nav.push('CertificatesList');
+        break;
+      default:
+        break;
+    }
+  }
+}
+
+export function DashBoard(props: ScreenProps<'DashBoard'>) {
+  const s = useScreen(_DashBoardState, props);
+  const { width, height } = useWindowDimensions();
+  const { memberName, dateLastLoginDisplay } = s.state;
+  const avatar = height / 14;
+  return (
+    <View style={styles.page} testID="dashboard">
+      <Image
+        source={images['assets/images/topdesign.png']}
+        style={[styles.header, { height: height / 5 }]}
+        resizeMode="stretch"
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text style={[styles.title, { left: width / 7, top: height / 20 }]} accessibilityRole="header">
+        Dashboard
+      </Text>
+      <View style={{ marginTop: height / 7 }}>
+        <View style={styles.card}>
+          <Image
+            source={images['assets/images/Profile1.png']}
+            style={{ width: avatar, height: avatar, borderRadius: avatar / 2 }}
+            accessibilityLabel="Profile picture"
+          />
+          <View style={styles.greeting}>
+            <Text style={styles.name} numberOfLines={4} ellipsizeMode="tail" testID="dashboard.greeting">
+              {`Hi,${memberName}!`}
+            </Text>
+            <Text style={styles.lastLogin} testID="dashboard.last_login">
+              {`Last login at ${dateLastLoginDisplay}`}
+            </Text>
+          </View>
+        </View>
+        <TileGrid tiles={s.tiles()} onTap={(i) => s.onTap(i)} testID="dashboard.tiles" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
+  title: { position: 'absolute', color: '#fff', fontWeight: 'bold', fontSize: 22, fontFamily: 'OpenSans-Bold' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    marginHorizontal: 20,
+    padding: 12,
+  },
+  greeting: { flex: 1, marginLeft: 12 },
+  name: { color: '#164B96', fontWeight: 'bold', fontSize: 18 },
+  lastLogin: { color: '#000', marginTop: 4 },
+});

@@ -1,0 +1,100 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { initApi, successData } from './ApiHelper';
+import { Config, PrefKeys } from './Utils/Config';
+import type { RootStackParamList } from './navigation';
+import { PageFrame } from './widgets/PageFrame';
+import { ScreenState } from './widgets/ScreenState';
+import { useScreen, type ScreenProps } from './widgets/screen';
+
+/** One question as the server sends it. */
+export class InfoEntity {
+  constructor(
+    readonly question: string,
+    /** Empty when the server sends none. */
+    readonly answer: string,
+  ) {}
+
+  static fromMap(value: unknown): InfoEntity {
+    const m = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+    const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+    return new InfoEntity(text(m.question), text(m.answer));
+  }
+}
+
+interface FAQValues {
+  questions: InfoEntity[];
+  /** Which entries are open, by position; every entry starts closed. */
+  expanded: boolean[];
+}
+
+export class _FAQState extends ScreenState<RootStackParamList['FAQ'], FAQValues> {
+  readonly initial: FAQValues = {
+    questions: this.props.questions.map((q) => InfoEntity.fromMap(q)),
+    expanded: this.props.questions.map(() => false),
+  };
+
+  override async initState(): Promise<void> {
+    const token = (await this.services.prefs.getString(PrefKeys.token)) ?? '';
+    const body = { token, mobile: Config.clientTypeIos, language: Config.language };
+    const text = await new initApi(Config.baseUrl + Config.faq, body, this.context, true).postApi();
+    const data = successData(text);
+    if (!Array.isArray(data)) return;
+    const questions = data.map((q) => InfoEntity.fromMap(q));
+    this.setState({ questions, expanded: questions.map(() => false) });
+  }
+
+  /** Opens or closes one entry; the others stay as they are. */
+  toggle(index: number): void {
+    this.setState((st) => ({ expanded: st.expanded.map((open, i) => (i === index ? !open : open)) }));
+  }
+
+  _back(): void {
+    this.context.navigation.pop();
+  }
+}
+
+export function FAQ(props: ScreenProps<'FAQ'>) {
+  const s = useScreen(_FAQState, props);
+  const { height } = useWindowDimensions();
+  const { questions, expanded } = s.state;
+  return (
+    <PageFrame title="FAQ" onBack={() => s._back()} bodyTopDivisor={5} testID="faq">
+      {questions.length > 0 ? (
+        <ScrollView style={styles.list} contentContainerStyle={[styles.content, { paddingBottom: height / 20 }]}>
+          {questions.map((q, i) => (
+            <View key={i} style={styles.entry} testID={`faq.entry.${i}`}>
+              <Pressable
+                onPress={() => s.toggle(i)}
+                accessibilityRole="button"
+                accessibilityLabel={q.question}
+                aria-expanded={expanded[i] ?? false}
+                style={styles.heading}
+                testID={`faq.question.${i}`}
+              >
+                <Text style={styles.question}>{q.question}</Text>
+                <MaterialCommunityIcons name={expanded[i] ? 'chevron-up' : 'chevron-down'} size={24} color="#555" />
+              </Pressable>
+              {expanded[i] ? (
+                <View style={styles.answerBox} testID={`faq.answer.${i}`}>
+                  <Text style={styles.answer}>{q.answer}</Text>
+                </View>
+              ) : null}
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 15, paddingTop: 8 },
+  entry: { borderWidth: 1, borderColor: '#EBEBEB', marginBottom: 8 },
+  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  question: { flex: 1, color: '#034398', fontSize: 16, marginRight: 8 },
+  answerBox: { paddingHorizontal: 16, paddingBottom: 12, minHeight: 16 },
+  answer: { color: '#000', fontWeight: '300' },
+});

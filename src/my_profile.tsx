@@ -1,0 +1,129 @@
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { initApi, successData } from './ApiHelper';
+import { Config, PrefKeys } from './Utils/Config';
+import { answerText } from './dashboard';
+import { images } from './widgets/images';
+import { PageFrame } from './widgets/PageFrame';
+import { ScreenState } from './widgets/ScreenState';
+import { useScreen, type ScreenProps } from './widgets/screen';
+
+interface ProfileValues {
+  name: string;
+  nric: string;
+  contact: string;
+  plan: string;
+  certNo: string;
+  certOwner: string;
+  personCovered: string;
+}
+
+type ProfileKey = keyof ProfileValues;
+
+/** The rows in the order shown. */
+export const PROFILE_ROWS: readonly { key: ProfileKey; label: string }[] = [
+  { key: 'name', label: 'Name' },
+  { key: 'nric', label: 'IC Number / Passport' },
+  { key: 'contact', label: 'Phone Number' },
+  { key: 'plan', label: 'Plan Code' },
+  { key: 'certNo', label: 'Certificate Number' },
+  { key: 'certOwner', label: 'Certificate Owner /\nProposer (CO)' },
+  { key: 'personCovered', label: 'Person Covered (PC)' },
+];
+
+function itemText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (Array.isArray(value)) return `[${value.map(itemText).join(', ')}]`;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The plan codes as one line: a list joined by ", ", without any square brackets. */
+export function planText(value: unknown): string {
+  const text = Array.isArray(value) ? value.map(itemText).join(', ') : itemText(value);
+  return text.replace(/[[\]]/g, '');
+}
+
+export class _My_ProfileState extends ScreenState<undefined, ProfileValues> {
+  readonly initial: ProfileValues = {
+    name: '',
+    nric: '',
+    contact: '',
+    plan: '',
+    certNo: '',
+    certOwner: '',
+    personCovered: '',
+  };
+
+  override async initState(): Promise<void> {
+    const token = (await this.services.prefs.getString(PrefKeys.token)) ?? '';
+    const body = { token, mobile: Config.clientTypeIos, language: Config.language };
+    const text = await new initApi(Config.baseUrl + Config.profile, body, this.context, true).postApi();
+    const data = successData(text);
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+    const d = data as Record<string, unknown>;
+    this.setState({
+      name: answerText(d.name),
+      nric: answerText(d.nric),
+      contact: answerText(d.contact),
+      plan: planText(d.plan),
+      certNo: answerText(d.certNo),
+      certOwner: answerText(d.certOwner),
+      personCovered: answerText(d.personCovered),
+    });
+  }
+
+  _back(): void {
+    this.context.navigation.pop();
+  }
+}
+
+export function My_Profile(props: ScreenProps<'My_Profile'>) {
+  const s = useScreen(_My_ProfileState, props);
+  const { width, height } = useWindowDimensions();
+  const avatar = height / 9;
+  return (
+    <PageFrame title="My Profile" onBack={() => s._back()} testID="my_profile">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={images['assets/images/Profile1.png']}
+          style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}
+          accessibilityLabel="Profile picture"
+        />
+        {PROFILE_ROWS.map(({ key, label }) => {
+          const grows = key === 'name';
+          return (
+            <View key={key} style={[styles.row, grows ? null : { height: height * 0.065 }]}>
+              <Text style={[styles.label, { width: width * 0.3 }]}>{label}</Text>
+              <Text
+                style={[styles.value, { maxWidth: grows ? width * 0.6 : width * 0.7 }, grows ? { width: width * 0.6 } : null]}
+                numberOfLines={grows ? undefined : 4}
+                ellipsizeMode="tail"
+                testID={`my_profile.${key}`}
+              >
+                {s.state[key]}
+              </Text>
+            </View>
+          );
+        })}
+      </ScrollView>
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 10, paddingBottom: 24 },
+  avatar: { alignSelf: 'center', marginBottom: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginBottom: 16,
+    overflow: 'hidden',
+  },
+  label: { color: '#000', fontWeight: 'bold' },
+  value: { color: '#000', textAlign: 'left', flexShrink: 1 },
+});
