@@ -14,6 +14,8 @@ const config: ExpoConfig = {
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
   android: {
+    // The sign-in and password forms keep their layout when the keyboard opens.
+    softwareKeyboardLayoutMode: 'pan',
     package: env.APP_ANDROID_PACKAGE ?? 'com.havo.membercare',
     versionCode: Number(env.APP_BUILD_NUMBER ?? 1),
     googleServicesFile: env.GOOGLE_SERVICES_JSON,

@@ -1,0 +1,91 @@
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Config } from '../Utils/Config';
+import type { DeviceOs } from '../platform/types';
+import { images, type ImageKey } from '../widgets/images';
+import { ScreenState } from '../widgets/ScreenState';
+import { useScreen, type ScreenProps } from '../widgets/screen';
+import { LocalAuthApi } from './local_auth_api';
+
+/** The icon and prompt line of the screen: Face ID on iOS, the fingerprint elsewhere. */
+export function biometricLook(os: DeviceOs): { icon: ImageKey; name: string; text: string } {
+  return os === 'ios'
+    ? { icon: 'assets/images/faceid.png', name: 'Face ID', text: 'Tap to unclock with Face ID' }
+    : { icon: 'assets/images/fingerprint.png', name: 'Fingerprint', text: 'Tap to unclock with Fingerprint' };
+}
+
+export class _BiometricAuthState extends ScreenState<undefined, object> {
+  readonly initial = {};
+
+  override initState(): void {
+    void this.checkfngerPrint();
+  }
+
+  /** Asks the device to confirm the member; on success the dashboard takes this screen's place. */
+  async checkfngerPrint(): Promise<void> {
+    const confirmed = await LocalAuthApi.authenticate(this.services);
+    if (!confirmed || !this.mounted) return;
+    // This page rather than whatever is on top: a second success (a tap
+    // during the first check) then finds the page gone and opens nothing.
+    this.context.navigation.replacePage(this.context.pageKey, 'DashBoard');
+  }
+
+  /** Signs the member out completely and leaves a fresh sign-in screen alone. */
+  async _loginWithPassword(): Promise<void> {
+    try {
+      // Cleared first: the new sign-in screen's automatic sign-in must find no token.
+      await this.services.prefs.clear();
+    } catch {
+      // The session is still stored; staying here keeps the member behind the check.
+      return;
+    }
+    this.context.navigation.replaceAll('Login');
+  }
+}
+
+export function BiometricAuth(props: ScreenProps<'BiometricAuth'>) {
+  const s = useScreen(_BiometricAuthState, props);
+  const { width, height } = useWindowDimensions();
+  const look = biometricLook(s.services.device.os);
+  const iconSize = width / 4;
+  return (
+    <ImageBackground source={images['assets/images/background.png']} resizeMode="stretch" style={styles.page}>
+      <View style={styles.column}>
+        <View style={{ height: height * 0.2 }} />
+        <Pressable
+          onPress={() => void s.checkfngerPrint()}
+          accessibilityRole="button"
+          accessibilityLabel={look.name}
+          style={{ marginTop: width * 0.3 }}
+          testID="biometric.icon"
+        >
+          <Image source={images[look.icon]} style={{ width: iconSize, height: iconSize }} resizeMode="contain" />
+        </Pressable>
+        <View style={{ height: 40 }} />
+        <Text style={styles.prompt}>{look.text}</Text>
+        <View style={{ height: height * 0.13 }} />
+        <Pressable
+          onPress={() => void s._loginWithPassword()}
+          accessibilityRole="button"
+          accessibilityLabel="Login with password"
+          style={[styles.button, { width: width - 60, height: height / 16 }]}
+        >
+          <Text style={styles.buttonText}>Login with password</Text>
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1, alignItems: 'center' },
+  prompt: { color: '#000', fontFamily: 'OpenSans-SemiBold', fontSize: 18, textAlign: 'center' },
+  button: {
+    backgroundColor: Config.red1,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontFamily: 'OpenSans', fontSize: 20 },
+});

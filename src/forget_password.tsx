@@ -1,0 +1,174 @@
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
+
+import { decodeEnvelope, initApi, textOf } from './ApiHelper';
+import { Config } from './Utils/Config';
+import { PageFrame } from './widgets/PageFrame';
+import { ScreenState } from './widgets/ScreenState';
+import { useScreen, type ScreenProps } from './widgets/screen';
+
+/** The e-mail rule, letter for letter as agreed; the whole text must match, untrimmed. */
+export const EMAIL_PATTERN = new RegExp(
+  String.raw`^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$`,
+);
+
+export const EMAIL_INVALID = 'Enter Valid Email';
+export const USERNAME_EMPTY = "Username(NRIC) can't be empty";
+
+export function isValidEmail(text: string): boolean {
+  return EMAIL_PATTERN.test(text);
+}
+
+interface ForgerPasswordValues {
+  email: string;
+  userName: string;
+  emailError: boolean;
+  userNameError: boolean;
+}
+
+export class _ForgerPasswordState extends ScreenState<undefined, ForgerPasswordValues> {
+  readonly initial: ForgerPasswordValues = { email: '', userName: '', emailError: false, userNameError: false };
+
+  setEmail(email: string): void {
+    this.setState({ email });
+  }
+
+  setUserName(userName: string): void {
+    this.setState({ userName });
+  }
+
+  /** Checks both fields, shows every message at once; true when the request may be sent. */
+  _validate(): boolean {
+    const emailError = !isValidEmail(this.state.email);
+    const userNameError = this.state.userName === '';
+    this.setState({ emailError, userNameError });
+    return !emailError && !userNameError;
+  }
+
+  async _submit(): Promise<void> {
+    if (!this._validate()) return;
+    // No session here: the client secret stands in for the token.
+    const body = {
+      emailAddress: this.state.email,
+      userName: this.state.userName,
+      secretKey: Config.forgotPasswordSecret,
+      mobile: Config.clientTypeIos,
+      language: Config.language,
+    };
+    const text = await new initApi(Config.baseUrl + Config.forgotPassword, body, this.context, true).postApi();
+    const answer = decodeEnvelope(text);
+    if (answer?.type !== 1 || !this.mounted) return;
+    this._showDialog(textOf(answer.data));
+  }
+
+  /** The server's answer, with one "OK" that closes it. */
+  _showDialog(message: string): void {
+    this.context.showDialog({
+      name: 'forgot_password',
+      data: { message },
+      dismissable: true,
+      render: (close) => <ForgotPasswordResult message={message} onOk={close} />,
+    });
+  }
+
+  _back(): void {
+    this.context.navigation.pop();
+  }
+}
+
+export function ForgotPasswordResult(props: { message: string; onOk: () => void }) {
+  return (
+    <>
+      <Dialog.Content>
+        <Text style={styles.dialogText} testID="forgot_password.message">
+          {props.message}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={props.onOk} accessibilityLabel="OK">
+          OK
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
+  const s = useScreen(_ForgerPasswordState, props);
+  const { height } = useWindowDimensions();
+  const { email, userName, emailError, userNameError } = s.state;
+  return (
+    <PageFrame title="Forgot Password" onBack={() => s._back()} background="#fff">
+      <View style={styles.form}>
+        <TextInput
+          mode="outlined"
+          label="Email"
+          value={email}
+          onChangeText={(t) => s.setEmail(t)}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          error={emailError}
+          outlineColor="#D3D3D3"
+          outlineStyle={styles.outline}
+          contentStyle={styles.inputText}
+          style={styles.input}
+          right={<TextInput.Affix text="Enter your email" />}
+          testID="forgot_password.email"
+          accessibilityLabel="Email"
+        />
+        <HelperText type="error" visible={emailError} testID="forgot_password.email.error">
+          {emailError ? EMAIL_INVALID : ''}
+        </HelperText>
+        <View style={{ height: 10 }} />
+        <TextInput
+          mode="outlined"
+          label="Username(NRIC)"
+          value={userName}
+          onChangeText={(t) => s.setUserName(t)}
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          error={userNameError}
+          outlineColor="#D3D3D3"
+          outlineStyle={styles.outline}
+          contentStyle={styles.inputText}
+          style={styles.input}
+          right={<TextInput.Affix text="Enter your username(NRIC)" />}
+          testID="forgot_password.username"
+          accessibilityLabel="Username(NRIC)"
+        />
+        <HelperText type="error" visible={userNameError} testID="forgot_password.username.error">
+          {userNameError ? USERNAME_EMPTY : ''}
+        </HelperText>
+        <View style={{ height: height / 2.4 }} />
+        <Pressable
+          onPress={() => void s._submit()}
+          accessibilityRole="button"
+          accessibilityLabel="Submit"
+          style={[styles.button, { height: height / 14 }]}
+        >
+          <Text style={styles.buttonText}>Submit</Text>
+        </Pressable>
+      </View>
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 20 },
+  input: { backgroundColor: '#fff' },
+  inputText: { fontFamily: 'Quicksand' },
+  outline: { borderRadius: 5 },
+  button: {
+    alignSelf: 'stretch',
+    backgroundColor: Config.red1,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontFamily: 'OpenSans', fontSize: 18 },
+  dialogText: { color: '#000', fontWeight: '500', fontSize: 16 },
+});

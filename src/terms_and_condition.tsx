@@ -1,0 +1,114 @@
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { decodeEnvelope, initApi } from './ApiHelper';
+import { Config, PrefKeys, Storage } from './Utils/Config';
+import type { RootStackParamList } from './navigation';
+import { images } from './widgets/images';
+import { PAGE_GREY } from './widgets/PageFrame';
+import { ScreenState } from './widgets/ScreenState';
+import { useScreen, type ScreenProps } from './widgets/screen';
+import { isRequired } from './welcome';
+
+export const TERMS_NOT_LOADED = 'The terms and conditions could not be loaded.';
+
+/** The terms address when it is an absolute http(s) address the web view can load, else null. */
+export function termsAddress(text: string | null | undefined): string | null {
+  if (typeof text !== 'string') return null;
+  const address = text.trim();
+  return /^https?:\/\/[^\s/?#@]+(?:[/?#]\S*)?$/i.test(address) ? address : null;
+}
+
+export class _TermsAndConditionState extends ScreenState<RootStackParamList['TermsAndCondition'], object> {
+  readonly initial = {};
+
+  get address(): string | null {
+    return termsAddress(this.props.urlPath);
+  }
+
+  /** Records the acceptance, then goes on to the password change or the dashboard. */
+  async _accept(): Promise<void> {
+    const { token, isRequirePasswordChanged } = this.props;
+    const body = { token, mobile: Config.clientTypeIos, language: Config.language };
+    const text = await new initApi(Config.baseUrl + Config.acceptTermsConditions, body, this.context, true).postApi();
+    if (decodeEnvelope(text)?.type !== 1 || !this.mounted) return;
+    if (isRequired(isRequirePasswordChanged)) {
+      this.context.navigation.push('ChangePasswordlogin', { token });
+      return;
+    }
+    // Awaited: the dashboard reads the token from the store as soon as it opens.
+    await new Storage(this.services.prefs).set_str(PrefKeys.token, token);
+    // A signed-in member must not be able to go back to the terms and sign-in pages.
+    this.context.navigation.replaceAll('DashBoard');
+  }
+
+  /** Back to a fresh sign-in screen; nothing is sent or stored. */
+  _decline(): void {
+    this.context.navigation.replaceAll('Login');
+  }
+}
+
+export function TermsAndCondition(props: ScreenProps<'TermsAndCondition'>) {
+  const s = useScreen(_TermsAndConditionState, props);
+  const { height } = useWindowDimensions();
+  const { WebContent } = s.services.components;
+  const address = s.address;
+  const viewHeight = (height * 2) / 3;
+  return (
+    <View style={styles.page}>
+      <Image
+        source={images['assets/images/topdesign.png']}
+        style={[styles.header, { height: height / 5 }]}
+        resizeMode="stretch"
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <View style={{ marginTop: height / 4.7 }}>
+        {address ? (
+          // The box fixes the height: the platform views fill their parent.
+          <View style={{ height: viewHeight }}>
+            <WebContent uri={address} testID="terms.webview" style={styles.web} />
+          </View>
+        ) : (
+          <View style={[styles.missing, { height: viewHeight }]} testID="terms.unavailable">
+            <Text style={styles.missingText}>{TERMS_NOT_LOADED}</Text>
+          </View>
+        )}
+        <Pressable
+          onPress={() => void s._accept()}
+          accessibilityRole="button"
+          accessibilityLabel="Accept"
+          style={styles.accept}
+        >
+          <Text style={styles.acceptText}>Accept</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => s._decline()}
+          accessibilityRole="button"
+          accessibilityLabel="Decline"
+          style={styles.decline}
+        >
+          <Text style={styles.declineText}>Decline</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_GREY },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
+  web: { flex: 1, width: '100%', backgroundColor: 'transparent' },
+  missing: { width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  missingText: { color: '#000', fontFamily: 'OpenSans', fontSize: 16, textAlign: 'center' },
+  accept: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    backgroundColor: Config.red1,
+    borderRadius: 6,
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+  },
+  acceptText: { color: '#fff', fontFamily: 'OpenSans', fontSize: 20 },
+  decline: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 10 },
+  declineText: { color: '#000', fontFamily: 'OpenSans', fontSize: 17 },
+});

@@ -1,0 +1,58 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { PageModel } from '../../../src/navigation';
+import { createFakeServices, jsonResponse } from '../../../src/platform/fake';
+import { ServicesProvider } from '../../../src/platform/ServicesContext';
+import { TERMS_NOT_LOADED, TermsAndCondition } from '../../../src/terms_and_condition';
+import { OverlayStore } from '../../../src/widgets/dialogs';
+import { AppFrameContext, type AppFrame } from '../../../src/widgets/screen';
+import { flush } from '../support/screen';
+
+function show(urlPath: string) {
+  const services = createFakeServices();
+  const frame: AppFrame = { pages: new PageModel('Login'), overlays: new OverlayStore() };
+  const key = frame.pages.push('TermsAndCondition', { urlPath, isRequirePasswordChanged: 'false', token: 'tok' });
+  render(
+    <ServicesProvider services={services}>
+      <PaperProvider>
+        <AppFrameContext.Provider value={frame}>
+          <TermsAndCondition
+            route={{ key, name: 'TermsAndCondition', params: { urlPath, isRequirePasswordChanged: 'false', token: 'tok' } }}
+          />
+        </AppFrameContext.Provider>
+      </PaperProvider>
+    </ServicesProvider>,
+  );
+  return { services, frame };
+}
+
+describe('terms page content', () => {
+  it('loads an absolute address in the web view', () => {
+    show('https://terms.example/tnc.html');
+    expect(screen.getByTestId('terms.webview')).toHaveTextContent('https://terms.example/tnc.html');
+    expect(screen.queryByText(TERMS_NOT_LOADED)).toBeNull();
+  });
+
+  it.each(['null', '', 'terms.example/tnc.html'])('address %j: the message instead of the page', (urlPath) => {
+    show(urlPath);
+    expect(screen.getByText('The terms and conditions could not be loaded.')).toBeTruthy();
+    expect(screen.queryByTestId('terms.webview')).toBeNull();
+  });
+
+  it('without a page "Accept" still opens the dashboard alone', async () => {
+    const { services, frame } = show('null');
+    services.http.enqueue(jsonResponse({ type: 1, data: null }));
+    fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    await flush();
+    expect(frame.pages.pages().map((p) => p.name)).toEqual(['DashBoard']);
+    expect(services.prefs.snapshot()).toEqual({ token: 'tok' });
+  });
+
+  it('without a page "Decline" still leaves a sign-in screen alone', () => {
+    const { services, frame } = show('not a web address');
+    fireEvent.press(screen.getByRole('button', { name: 'Decline' }));
+    expect(frame.pages.pages().map((p) => p.name)).toEqual(['Login']);
+    expect(services.http.requests).toHaveLength(0);
+  });
+});
