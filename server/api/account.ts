@@ -1,0 +1,142 @@
+import { ContentPath } from '../content/paths';
+import { MemberError, Messages } from '../envelope';
+import type { Form } from '../form';
+import { hashPassword, sameText, verifyPassword } from '../security';
+import type { Endpoint, ServiceContext } from './types';
+
+interface MemberCredentials {
+  id: number;
+  user_name: string;
+  password_hash: string;
+  must_accept_terms: number;
+  must_change_password: number;
+  last_login_at: number | null;
+}
+
+// Loose on purpose: the app checks the address properly, this only catches what cannot be one.
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+
+function wholeNumber(form: Form, name: string): number {
+  const text = form.text(name, { max: 6 });
+  if (!/^\d+$/.test(text)) throw new MemberError(Messages.badScreenSize);
+  return Number(text);
+}
+
+/** The server decides what a password may be; the app has no rules of its own. */
+async function checkNewPassword(newPassword: string, member: MemberCredentials): Promise<void> {
+  if (newPassword.length < 8 || newPassword.length > 64) throw new MemberError(Messages.passwordLength);
+  if (!/[A-Za-z]/.test(newPassword) || !/\d/.test(newPassword)) throw new MemberError(Messages.passwordMix);
+  if (newPassword.toLowerCase() === member.user_name.toLowerCase()) throw new MemberError(Messages.passwordIsUserName);
+  if (await verifyPassword(newPassword, member.password_hash)) throw new MemberError(Messages.passwordSame);
+}
+
+export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
+  const { db, sessions, settings, now } = ctx;
+  const byUserName = db.prepare<[string], MemberCredentials>(
+    `SELECT id, user_name, password_hash, must_accept_terms, must_change_password, last_login_at
+     FROM members WHERE user_name = ?`,
+  );
+  const byId = db.prepare<[number], MemberCredentials>(
+    `SELECT id, user_name, password_hash, must_accept_terms, must_change_password, last_login_at
+     FROM members WHERE id = ?`,
+  );
+  const recordLogin = db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?');
+  const acceptTerms = db.prepare('UPDATE members SET must_accept_terms = 0 WHERE id = ?');
+  const setPassword = db.prepare('UPDATE members SET password_hash = ?, must_change_password = 0 WHERE id = ?');
+
+  const member = (id: number): MemberCredentials => {
+    const row = byId.get(id);
+    if (!row) throw new MemberError(Messages.sessionEnded);
+    return row;
+  };
+
+  const changePassword = async (row: MemberCredentials, newPassword: string): Promise<string> => {
+    await checkNewPassword(newPassword, row);
+    const hash = await hashPassword(newPassword);
+    db.transaction(() => {
+      setPassword.run(hash, row.id);
+      // Every device signs in again with the new password.
+      sessions.endAllOf(row.id);
+    })();
+    return Messages.passwordChanged;
+  };
+
+  return [
+    {
+      path: '/Home/Login',
+      member: false,
+      async handle({ form, origin }) {
+        const userName = form.text('userName', { max: 100, missing: Messages.signInEmpty });
+        const password = form.text('password', { max: 128, missing: Messages.signInEmpty });
+        const device = {
+          clientType: form.text('mobile'),
+          screenWidth: wholeNumber(form, 'screenWidth'),
+          screenHeight: wholeNumber(form, 'screenHeight'),
+          osVersion: form.text('osVersion', { max: 200, allowEmpty: true }),
+          model: form.text('model', { max: 200, allowEmpty: true }),
+          build: form.text('build', { max: 32, allowEmpty: true }),
+          notificationToken: form.text('notificationToken', { max: 4096, allowEmpty: true }),
+        };
+        const row = byUserName.get(userName);
+        const valid = await verifyPassword(password, row?.password_hash);
+        if (!row || !valid) throw new MemberError(Messages.signInFailed);
+        const token = db.transaction(() => {
+          const started = sessions.start(row.id, row.last_login_at, device);
+          recordLogin.run(now(), row.id);
+          return started;
+        })();
+        return {
+          token,
+          termsConditions: {
+            urlPath: origin + ContentPath.terms,
+            isRequireTncAcceptance: row.must_accept_terms === 1,
+          },
+          isRequirePasswordChanged: row.must_change_password === 1,
+        };
+      },
+    },
+    {
+      path: '/Home/AcceptTermsConditions',
+      member: true,
+      handle({ session }) {
+        acceptTerms.run(session.memberId);
+        return Messages.termsAccepted;
+      },
+    },
+    {
+      path: '/Account/LoginChangePassword',
+      member: true,
+      async handle({ form, session }) {
+        const newPassword = form.text('newPassword', { max: 1024, missing: Messages.passwordEmpty });
+        const row = member(session.memberId);
+        // Without the old password, a token alone may only finish the change that sign-in asked for.
+        if (row.must_change_password !== 1) throw new MemberError(Messages.passwordNotRequired);
+        return changePassword(row, newPassword);
+      },
+    },
+    {
+      path: '/Settings/ChangePassword',
+      member: true,
+      async handle({ form, session }) {
+        const oldPassword = form.text('oldPassword', { max: 128, missing: Messages.oldPasswordWrong });
+        const newPassword = form.text('newPassword', { max: 1024, missing: Messages.passwordEmpty });
+        const row = member(session.memberId);
+        if (!(await verifyPassword(oldPassword, row.password_hash))) throw new MemberError(Messages.oldPasswordWrong);
+        return changePassword(row, newPassword);
+      },
+    },
+    {
+      path: '/Account/ForgotPassword',
+      member: false,
+      handle({ form }) {
+        const secretKey = form.text('secretKey', { max: 128, missing: Messages.forgotUnverified });
+        if (!sameText(secretKey, settings.forgotPasswordSecret)) throw new MemberError(Messages.forgotUnverified);
+        const email = form.text('emailAddress', { max: 254, missing: Messages.forgotEmail });
+        if (!EMAIL.test(email)) throw new MemberError(Messages.forgotEmail);
+        form.text('userName', { max: 100, missing: Messages.forgotUserName });
+        // Same answer whether or not an account matches, and no lookup whose timing could tell.
+        return Messages.forgotAnswer;
+      },
+    },
+  ];
+}

@@ -1,0 +1,163 @@
+import { ContentPath } from '../content/paths';
+import { MemberError, Messages } from '../envelope';
+import { haversineKm, roundTo2 } from '../format';
+import type { Endpoint, MemberCall, ServiceContext } from './types';
+
+export const NEAR_ME_RADIUS_KM = 10;
+
+interface ProviderRow {
+  hosp_code: string;
+  name: string;
+  address: string;
+  city: string;
+  state_code: number;
+  tel: string;
+  latitude: string;
+  longitude: string;
+  is_preferred: number;
+}
+
+export interface ProviderRecord {
+  hospCode: string;
+  name: string;
+  address: string;
+  tel: string;
+  latitude: string;
+  longitude: string;
+  stateCode: string;
+  isPreferred: boolean;
+  distance?: number;
+}
+
+const record = (p: ProviderRow): ProviderRecord => ({
+  hospCode: p.hosp_code,
+  name: p.name,
+  address: p.address,
+  tel: p.tel,
+  latitude: p.latitude,
+  longitude: p.longitude,
+  stateCode: String(p.state_code),
+  isPreferred: p.is_preferred === 1,
+});
+
+const COORDINATE = /^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/;
+
+/** null when the app has no position ("null", or 0 as the Huawei route sends it). */
+function coordinate(text: string, limit: number): number | null {
+  if (text === 'null') return null;
+  if (!COORDINATE.test(text)) throw new MemberError(Messages.positionUnreadable);
+  const value = Number(text);
+  if (!Number.isFinite(value) || Math.abs(value) > limit) throw new MemberError(Messages.positionUnreadable);
+  return value === 0 ? null : value;
+}
+
+const byName = (a: ProviderRecord, b: ProviderRecord) =>
+  a.name.localeCompare(b.name, 'en', { sensitivity: 'base' }) || a.hospCode.localeCompare(b.hospCode);
+
+export function providerEndpoints(ctx: ServiceContext): Endpoint[] {
+  const { db } = ctx;
+  const popupOf = db.prepare<[number], { popup_enabled: number }>('SELECT popup_enabled FROM members WHERE id = ?');
+  const states = db.prepare<[], { code: number; name: string }>('SELECT code, name FROM states ORDER BY name');
+  const stateExists = db.prepare<[number], { code: number }>('SELECT code FROM states WHERE code = ?');
+  const positioned = db.prepare<[string], ProviderRow>('SELECT * FROM providers WHERE latitude <> ?');
+  const everyProvider = db.prepare<[], ProviderRow>('SELECT * FROM providers');
+  const inState = db.prepare<[number], ProviderRow>('SELECT * FROM providers WHERE state_code = ?');
+  const providerExists = db.prepare<[string], { hosp_code: string }>(
+    'SELECT hosp_code FROM providers WHERE hosp_code = ?',
+  );
+  const favourites = db.prepare<[number], ProviderRow>(
+    `SELECT p.* FROM favourites f JOIN providers p ON p.hosp_code = f.hosp_code
+     WHERE f.member_id = ? ORDER BY f.seq`,
+  );
+  const addFavourite = db.prepare('INSERT OR IGNORE INTO favourites (member_id, hosp_code) VALUES (?, ?)');
+  const removeFavourite = db.prepare('DELETE FROM favourites WHERE member_id = ? AND hosp_code = ?');
+
+  /** Every provider answer carries the pop-up setting of the member. */
+  const providerAnswer = (call: MemberCall, panelProviders: ProviderRecord[]) => {
+    const popup = popupOf.get(call.session.memberId)?.popup_enabled === 1;
+    return {
+      displayed: { popup, urlWebView: popup ? call.origin + ContentPath.announcement : '' },
+      panelProviders,
+    };
+  };
+
+  return [
+    {
+      path: '/PanelProvider/StateList',
+      member: true,
+      handle() {
+        return [{ name: 'All States', code: 'ALL' }, ...states.all()];
+      },
+    },
+    {
+      path: '/PanelProvider/NearMe',
+      member: true,
+      handle(call) {
+        const lat = coordinate(call.form.text('latitude', { max: 40 }), 90);
+        const lng = coordinate(call.form.text('longitude', { max: 40 }), 180);
+        if (lat === null || lng === null) return providerAnswer(call, []);
+        const near = positioned
+          .all('0.00')
+          .map((p) => ({ p, km: haversineKm(lat, lng, Number(p.latitude), Number(p.longitude)) }))
+          .filter(({ km }) => km <= NEAR_ME_RADIUS_KM)
+          .sort((a, b) => a.km - b.km || a.p.hosp_code.localeCompare(b.p.hosp_code))
+          .map(({ p, km }) => ({ ...record(p), distance: roundTo2(km) }));
+        return providerAnswer(call, near);
+      },
+    },
+    {
+      path: '/PanelProvider/Search',
+      member: true,
+      handle(call) {
+        const { form } = call;
+        const name = form.text('name', { max: 100, allowEmpty: true }).toLowerCase();
+        const stateText = form.text('state', { max: 10, missing: Messages.stateUnknown });
+        const city = form.text('city', { max: 100, allowEmpty: true }).toLowerCase();
+        const street = form.text('street', { max: 100, allowEmpty: true }).toLowerCase();
+        let rows: ProviderRow[];
+        if (stateText.toUpperCase() === 'ALL') {
+          rows = everyProvider.all();
+        } else {
+          const code = /^\d{1,3}$/.test(stateText) ? Number(stateText) : NaN;
+          if (!stateExists.get(code)) throw new MemberError(Messages.stateUnknown);
+          rows = inState.all(code);
+        }
+        const found = rows
+          .filter(
+            (p) =>
+              p.name.toLowerCase().includes(name) &&
+              p.address.toLowerCase().includes(street) &&
+              p.city.toLowerCase().includes(city),
+          )
+          .map(record)
+          .sort(byName);
+        return providerAnswer(call, found);
+      },
+    },
+    {
+      path: '/PanelProvider/Favourite',
+      member: true,
+      handle(call) {
+        return providerAnswer(call, favourites.all(call.session.memberId).map(record));
+      },
+    },
+    {
+      path: '/PanelProvider/PanelProviderFavourite',
+      member: true,
+      handle({ form, session }) {
+        const hospCode = form.text('hospCode', { max: 32, missing: Messages.providerNotFound });
+        const action = form.text('type', { max: 16, missing: Messages.favouriteAction });
+        if (action !== 'add' && action !== 'remove') throw new MemberError(Messages.favouriteAction);
+        if (!providerExists.get(hospCode)) throw new MemberError(Messages.providerNotFound);
+        if (action === 'add') {
+          if (addFavourite.run(session.memberId, hospCode).changes === 0)
+            throw new MemberError(Messages.favouriteAlready);
+          return Messages.favouriteAdded;
+        }
+        if (removeFavourite.run(session.memberId, hospCode).changes === 0)
+          throw new MemberError(Messages.favouriteAbsent);
+        return Messages.favouriteRemoved;
+      },
+    },
+  ];
+}

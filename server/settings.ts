@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { z } from 'zod';
+
+import {
+  API_PATH_PREFIX,
+  DEFAULT_API_PORT,
+  DEFAULT_CLIENT_TYPE_ANDROID,
+  DEFAULT_CLIENT_TYPE_IOS,
+  DEFAULT_FORGOT_PASSWORD_SECRET,
+} from '../src/Utils/deploymentDefaults';
+
+export { API_PATH_PREFIX, DEFAULT_API_PORT };
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const DEFAULT_DB_FILE = path.join(__dirname, 'data', 'demo.sqlite');
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_SESSION_TTL_SECONDS = 1800;
+export const BODY_LIMIT_BYTES = 64 * 1024;
+
+export interface RemoteConfig {
+  version_android: string;
+  force_update_android: boolean;
+  version_ios: string;
+  force_update_ios: boolean;
+}
+
+export const RemoteConfigPatchSchema = z
+  .object({
+    version_android: z.string().max(64),
+    force_update_android: z.boolean(),
+    version_ios: z.string().max(64),
+    force_update_ios: z.boolean(),
+  })
+  .partial()
+  .strict();
+export type RemoteConfigPatch = z.infer<typeof RemoteConfigPatchSchema>;
+
+/** Values that this service checks requests against. */
+export interface ServiceSettings {
+  clientTypeIos: string;
+  clientTypeAndroid: string;
+  forgotPasswordSecret: string;
+  sessionTtlSeconds: number;
+  /** The default remote configuration; `/__test/reset` returns to it. */
+  remoteConfig: RemoteConfig;
+}
+
+/** The app's own version: by default the published versions equal it, so no update dialog shows. */
+export function readAppVersion(): string {
+  const pkg: unknown = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8'));
+  const parsed = z.object({ version: z.string() }).safeParse(pkg);
+  if (!parsed.success) throw new Error('package.json has no version');
+  return parsed.data.version;
+}
+
+function envFlag(value: string | undefined, name: string): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  throw new Error(`${name} must be "true" or "false"`);
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+export function readRemoteConfigFile(file: string): RemoteConfigPatch {
+  let json: unknown;
+  try {
+    json = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new Error(`Cannot read the remote configuration file ${file}: ${(err as Error).message}`);
+  }
+  const parsed = RemoteConfigPatchSchema.safeParse(json);
+  if (!parsed.success) {
+    throw new Error(
+      `The remote configuration file ${file} must be an object with version_android, force_update_android, version_ios and force_update_ios`,
+    );
+  }
+  return parsed.data;
+}
+
+/**
+ * Later sources win: built-in defaults, then the environment, then --remote-config FILE,
+ * then values passed in by the caller.
+ */
+export function resolveSettings(input: {
+  env: NodeJS.ProcessEnv;
+  sessionTtlSeconds?: number;
+  remoteConfigFile?: string;
+  remoteConfig?: RemoteConfigPatch;
+}): ServiceSettings {
+  const { env } = input;
+  const version = readAppVersion();
+  const fromEnv: RemoteConfigPatch = {};
+  const va = nonEmpty(env.REMOTE_VERSION_ANDROID);
+  const vi = nonEmpty(env.REMOTE_VERSION_IOS);
+  const fa = envFlag(env.REMOTE_FORCE_UPDATE_ANDROID, 'REMOTE_FORCE_UPDATE_ANDROID');
+  const fi = envFlag(env.REMOTE_FORCE_UPDATE_IOS, 'REMOTE_FORCE_UPDATE_IOS');
+  if (va !== undefined) fromEnv.version_android = va;
+  if (vi !== undefined) fromEnv.version_ios = vi;
+  if (fa !== undefined) fromEnv.force_update_android = fa;
+  if (fi !== undefined) fromEnv.force_update_ios = fi;
+  const remoteConfig: RemoteConfig = {
+    version_android: version,
+    force_update_android: false,
+    version_ios: version,
+    force_update_ios: false,
+    ...fromEnv,
+    ...(input.remoteConfigFile ? readRemoteConfigFile(input.remoteConfigFile) : {}),
+    ...input.remoteConfig,
+  };
+  const ttl = input.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS;
+  if (!Number.isFinite(ttl) || ttl <= 0) throw new Error('The session time-out must be a positive number of seconds');
+  return {
+    clientTypeIos: nonEmpty(env.CLIENT_TYPE_IOS) ?? DEFAULT_CLIENT_TYPE_IOS,
+    clientTypeAndroid: nonEmpty(env.CLIENT_TYPE_ANDROID) ?? DEFAULT_CLIENT_TYPE_ANDROID,
+    forgotPasswordSecret: nonEmpty(env.FORGOT_PASSWORD_SECRET) ?? DEFAULT_FORGOT_PASSWORD_SECRET,
+    sessionTtlSeconds: ttl,
+    remoteConfig,
+  };
+}

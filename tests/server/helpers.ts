@@ -1,0 +1,138 @@
+import http from 'node:http';
+
+import { startServer, type RunningServer, type ServerOptions } from '../../server/app';
+import { API_PATH_PREFIX } from '../../src/Utils/deploymentDefaults';
+
+export const DEVICE = {
+  screenWidth: '1080',
+  screenHeight: '2340',
+  osVersion: 'Android 14 (SDK 34)',
+  model: 'Google Pixel 8',
+  notificationToken: 'fcm-demo-token',
+  build: '1',
+  mobile: 'Android',
+  language: 'en',
+};
+
+export const COMMON = { mobile: 'iOS', language: 'en' };
+
+export const DEMO = {
+  member1: 'Member@123',
+  termsmember: 'Terms@123',
+  newmember: 'Welcome@123',
+  popupmember: 'Popup@123',
+} as const;
+export type DemoUser = keyof typeof DEMO;
+
+export interface Envelope {
+  type: unknown;
+  data: unknown;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+}
+
+/** One server per test file, in memory, on a free port; errors it reports are collected. */
+export class TestServer {
+  server!: RunningServer;
+  readonly reported: string[] = [];
+
+  async start(options: ServerOptions = {}): Promise<this> {
+    this.server = await startServer({
+      memory: true,
+      port: 0,
+      testControls: true,
+      env: {},
+      log: (line) => this.reported.push(line),
+      ...options,
+    });
+    return this;
+  }
+
+  stop(): Promise<void> {
+    return this.server.close();
+  }
+
+  get url(): string {
+    return this.server.url;
+  }
+
+  api(path: string): string {
+    return `${this.url}${API_PATH_PREFIX}${path}`;
+  }
+
+  async post(path: string, fields: Record<string, string>): Promise<Envelope> {
+    const res = await fetch(this.api(path), {
+      method: 'POST',
+      headers: { Accept: 'application/json' },
+      body: new URLSearchParams(fields),
+    });
+    return (await res.json()) as Envelope;
+  }
+
+  /** A member endpoint with the fields every screen adds. */
+  call(path: string, token: string, fields: Record<string, string> = {}): Promise<Envelope> {
+    return this.post(path, { ...fields, token, ...COMMON });
+  }
+
+  async login(user: DemoUser, password: string = DEMO[user]): Promise<Envelope> {
+    return this.post('/Home/Login', { ...DEVICE, userName: user, password });
+  }
+
+  async token(user: DemoUser, password?: string): Promise<string> {
+    const answer = await this.login(user, password);
+    if (answer.type !== 1) throw new Error(`sign-in of ${user} failed: ${JSON.stringify(answer)}`);
+    return (answer.data as { token: string }).token;
+  }
+
+  async control(path: string, body?: unknown): Promise<{ status: number; json: unknown }> {
+    const res = await fetch(`${this.url}/__test${path}`, {
+      method: body === undefined && path === '/requests' ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, json: await res.json() };
+  }
+
+  reset(): Promise<unknown> {
+    return this.control('/reset');
+  }
+
+  /** Full control over headers and body framing, for what fetch will not send. */
+  raw(
+    path: string,
+    options: { method?: string; headers?: Record<string, string>; body?: string | Buffer; chunked?: boolean } = {},
+  ): Promise<RawAnswer> {
+    const { port } = this.server;
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port, path, method: options.method ?? 'POST', headers: options.headers, agent: false },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const body = Buffer.concat(chunks);
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
+          });
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      if (options.body !== undefined) {
+        if (options.chunked) {
+          const body = Buffer.from(options.body);
+          for (let i = 0; i < body.length; i += 8192) req.write(body.subarray(i, i + 8192));
+        } else {
+          req.write(options.body);
+        }
+      }
+      req.end();
+    });
+  }
+}
+
+export const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
