@@ -16,6 +16,12 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/server/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // The API client is exercised against the stand-in API here, in plain Node.
+      moduleNameMapper: {
+        '^react-native$': '<rootDir>/tests/server/stubs/react-native.ts',
+        '\\.(png|jpg)$': '<rootDir>/tests/server/stubs/file.ts',
+      },
     },
   ],
 };

@@ -12,9 +12,13 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
 }
 
 // fetch rejects with a TypeError for every transport failure (no route, DNS,
-// refused or dropped connection); anything else is a programming error.
+// refused or dropped connection); anything else is a programming error. The
+// name is checked too, as a fetch from another realm throws its own TypeError.
 function isNetworkFailure(error: unknown): boolean {
-  return error instanceof TypeError;
+  return (
+    error instanceof TypeError ||
+    (typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'TypeError')
+  );
 }
 
 async function exchange(doFetch: Fetch, url: string, init: RequestInit): Promise<HttpResponse> {

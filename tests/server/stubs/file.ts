@@ -1,0 +1,2 @@
+// Pictures resolve to their file name in plain Node.
+export default 'image';
