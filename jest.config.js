@@ -14,13 +14,13 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/tests/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/tests/server/**/*.test.ts', '<rootDir>/tests/integration/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       // The API client is exercised against the stand-in API here, in plain Node.
       moduleNameMapper: {
-        '^react-native$': '<rootDir>/tests/server/stubs/react-native.ts',
-        '\\.(png|jpg)$': '<rootDir>/tests/server/stubs/file.ts',
+        '^react-native$': '<rootDir>/tests/integration/stubs/react-native.ts',
+        '\\.(png|jpg)$': '<rootDir>/tests/integration/stubs/file.ts',
       },
     },
   ],

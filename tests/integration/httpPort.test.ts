@@ -107,7 +107,7 @@ describe('API client over the real port', () => {
     ).postApi();
     expect(JSON.parse(refused).type).toBe(0);
     expect(messages).toHaveLength(1);
-    expect(messages[0].length).toBeGreaterThan(0);
+    expect(messages[0]?.length).toBeGreaterThan(0);
     expect(pages.pages().map((p) => p.name)).toEqual(['Login']);
   });
 
