@@ -1,0 +1,68 @@
+// Page helpers for journeys: open the app as a simulated device, capture
+// what the launcher opens, save README screenshots.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { repoRoot, type ApiControls } from './api';
+
+export type SimulatedDevice = 'android' | 'huawei' | 'ios';
+
+export interface OpenAppOptions {
+  device: SimulatedDevice;
+  /** Apps the simulated launcher reports as not installed (e.g. ['petal', 'whatsapp']). */
+  missing?: string[];
+}
+
+export interface OpenedWindow {
+  url: string;
+  target: string | null;
+}
+
+declare global {
+  interface Window {
+    __opened?: OpenedWindow[];
+  }
+}
+
+export async function openApp(page: Page, api: Pick<ApiControls, 'url'>, options: OpenAppOptions): Promise<void> {
+  const query = new URLSearchParams({ device: options.device });
+  if (options.missing?.length) query.set('missing', options.missing.join(','));
+  // URLSearchParams would escape the comma; the app reads a plain list.
+  await page.goto(`${api.url}/?${query.toString().replace(/%2C/g, ',')}`);
+}
+
+/**
+ * Replaces window.open in every document the page loads from now on, so the
+ * launcher opens nothing and tests read `window.__opened` instead. Call it
+ * before openApp().
+ */
+export async function stubWindowOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__opened = [];
+    window.open = (url?: string | URL, target?: string) => {
+      window.__opened?.push({ url: url === undefined ? '' : String(url), target: target ?? null });
+      // A stand-in window: callers may check `closed` or call focus().
+      return { closed: false, close() {}, focus() {} } as unknown as Window;
+    };
+  });
+}
+
+/** What the page has passed to window.open so far (needs stubWindowOpen). */
+export async function openedUrls(page: Page): Promise<OpenedWindow[]> {
+  return page.evaluate(() => window.__opened ?? []);
+}
+
+/**
+ * Saves docs/screenshots/NAME.png for the README, overwriting the last one.
+ * Always written: the pictures are committed and must follow the app.
+ */
+export async function shoot(page: Page, name: string): Promise<string> {
+  if (!/^[a-z0-9][a-z0-9_-]*$/i.test(name)) throw new Error(`Bad screenshot name: ${name}`);
+  const dir = path.join(repoRoot, 'docs', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.png`);
+  await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
+  return file;
+}
