@@ -25,8 +25,7 @@ function utf8Bytes(text: string): number[] {
     if (cp < 0x80) bytes.push(cp);
     else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
     else if (cp < 0x10000) bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    else
-      bytes.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    else bytes.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
   }
   return bytes;
 }
@@ -285,10 +284,7 @@ export function WidgetLoading() {
   return (
     <View style={styles.overlay} testID="loading.overlay" accessibilityLabel="Loading" accessibilityRole="progressbar">
       <Animated.View
-        style={[
-          styles.ring,
-          { width: size, height: size, borderRadius: size / 2, transform: [{ rotate }] },
-        ]}
+        style={[styles.ring, { width: size, height: size, borderRadius: size / 2, transform: [{ rotate }] }]}
       />
     </View>
   );

@@ -1,6 +1,5 @@
-import { forwardRef, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { useRef } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { decodeEnvelope, initApi } from './ApiHelper';
 import { Config } from './Utils/Config';
@@ -8,6 +7,8 @@ import type { RootStackParamList } from './navigation';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { validateNewPassword, validateRetypedPassword } from './widgets/passwordRules';
+import { PasswordField, type PasswordFieldHandle } from './widgets/PasswordField';
+import { PrimaryButton } from './widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from './widgets/screen';
 
 interface ChangePasswordValues {
@@ -20,7 +21,10 @@ interface ChangePasswordValues {
   retypeError: string | null;
 }
 
-export class _ChangePasswordloginState extends ScreenState<RootStackParamList['ChangePasswordlogin'], ChangePasswordValues> {
+export class _ChangePasswordloginState extends ScreenState<
+  RootStackParamList['ChangePasswordlogin'],
+  ChangePasswordValues
+> {
   readonly initial: ChangePasswordValues = {
     newPassword: '',
     retypePassword: '',
@@ -75,65 +79,10 @@ export class _ChangePasswordloginState extends ScreenState<RootStackParamList['C
   }
 }
 
-type FieldHandle = NativeTextInput;
-
-type PasswordFieldProps = {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  shown: boolean;
-  onToggle: () => void;
-  error: string | null;
-  testID: string;
-  returnKeyType: 'next' | 'done';
-  onSubmitEditing?: () => void;
-};
-
-/** An outlined password field with its eye button and its message under it. */
-export const PasswordField = forwardRef<FieldHandle, PasswordFieldProps>(function PasswordField(props, ref) {
-  return (
-    <View>
-      <TextInput
-        ref={ref}
-        mode="outlined"
-        label={props.label}
-        value={props.value}
-        onChangeText={props.onChangeText}
-        secureTextEntry={!props.shown}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType="default"
-        returnKeyType={props.returnKeyType}
-        onSubmitEditing={props.onSubmitEditing}
-        blurOnSubmit={props.returnKeyType === 'done'}
-        error={props.error !== null}
-        outlineStyle={styles.outline}
-        contentStyle={styles.inputText}
-        style={styles.input}
-        testID={props.testID}
-        accessibilityLabel={props.label}
-        right={
-          <TextInput.Icon
-            icon={props.shown ? 'eye' : 'eye-off'}
-            onPress={props.onToggle}
-            accessibilityRole="button"
-            accessibilityLabel={props.shown ? 'Hide password' : 'Show password'}
-            forceTextInputFocus={false}
-            testID={`${props.testID}.eye`}
-          />
-        }
-      />
-      <HelperText type="error" visible={props.error !== null} testID={`${props.testID}.error`}>
-        {props.error ?? ''}
-      </HelperText>
-    </View>
-  );
-});
-
 export function ChangePasswordlogin(props: ScreenProps<'ChangePasswordlogin'>) {
   const s = useScreen(_ChangePasswordloginState, props);
   const { height } = useWindowDimensions();
-  const retypeRef = useRef<FieldHandle>(null);
+  const retypeRef = useRef<PasswordFieldHandle>(null);
   const { newPassword, retypePassword, showNew, showRetype, newError, retypeError } = s.state;
   return (
     <PageFrame title="Change Password" onBack={() => s._back()}>
@@ -161,14 +110,7 @@ export function ChangePasswordlogin(props: ScreenProps<'ChangePasswordlogin'>) {
           returnKeyType="done"
         />
         <View style={{ height: height / 4 }} />
-        <Pressable
-          onPress={() => void s._submit()}
-          accessibilityRole="button"
-          accessibilityLabel="Submit"
-          style={[styles.button, { height: height / 16 }]}
-        >
-          <Text style={styles.buttonText}>Submit</Text>
-        </Pressable>
+        <PrimaryButton label="Submit" onPress={() => void s._submit()} height={height / 16} fontSize={18} />
       </View>
     </PageFrame>
   );
@@ -179,12 +121,4 @@ const styles = StyleSheet.create({
   input: { backgroundColor: '#fff' },
   inputText: { fontFamily: 'Quicksand' },
   outline: { borderRadius: 5 },
-  button: {
-    alignSelf: 'stretch',
-    backgroundColor: Config.red1,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontFamily: 'OpenSans', fontSize: 18 },
 });

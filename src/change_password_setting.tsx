@@ -1,15 +1,5 @@
 import { useRef } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type TextInput as NativeTextInput,
-} from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { decodeEnvelope, initApi } from './ApiHelper';
 import { Config, PrefKeys } from './Utils/Config';
@@ -17,9 +7,11 @@ import { clearStore } from './settings';
 import { PageFrame } from './widgets/PageFrame';
 import { validateCurrentPassword, validateNewPassword, validateRetypedPassword } from './widgets/passwordRules';
 import { ScreenState } from './widgets/ScreenState';
+import { PasswordField, type PasswordFieldHandle } from './widgets/PasswordField';
+import { PrimaryButton } from './widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from './widgets/screen';
 
-export type PasswordField = 'oldPassword' | 'newPassword' | 'retypePassword';
+export type PasswordFieldName = 'oldPassword' | 'newPassword' | 'retypePassword';
 
 interface ChangePasswordValues {
   token: string;
@@ -27,9 +19,9 @@ interface ChangePasswordValues {
   newPassword: string;
   retypePassword: string;
   /** Whether each field shows its text in clear. */
-  visible: Record<PasswordField, boolean>;
+  visible: Record<PasswordFieldName, boolean>;
   /** The message under each field after the last "Submit", or null. */
-  errors: Record<PasswordField, string | null>;
+  errors: Record<PasswordFieldName, string | null>;
 }
 
 export class _ChangePasswordSettingState extends ScreenState<undefined, ChangePasswordValues> {
@@ -47,11 +39,11 @@ export class _ChangePasswordSettingState extends ScreenState<undefined, ChangePa
     this.setState({ token: token ?? '' });
   }
 
-  setField(field: PasswordField, text: string): void {
-    this.setState({ [field]: text } as Pick<ChangePasswordValues, PasswordField>);
+  setField(field: PasswordFieldName, text: string): void {
+    this.setState({ [field]: text } as Pick<ChangePasswordValues, PasswordFieldName>);
   }
 
-  toggleVisible(field: PasswordField): void {
+  toggleVisible(field: PasswordFieldName): void {
     this.setState((st) => ({ visible: { ...st.visible, [field]: !st.visible[field] } }));
   }
 
@@ -98,7 +90,7 @@ export class _ChangePasswordSettingState extends ScreenState<undefined, ChangePa
 }
 
 const FIELDS: readonly {
-  field: PasswordField;
+  field: PasswordFieldName;
   hint: string;
   testID: string;
   returnKeyType: 'done' | 'next';
@@ -111,55 +103,29 @@ const FIELDS: readonly {
 export function ChangePasswordSetting(props: ScreenProps<'ChangePasswordSetting'>) {
   const s = useScreen(_ChangePasswordSettingState, props);
   const { height } = useWindowDimensions();
-  const retypeRef = useRef<NativeTextInput>(null);
+  const retypeRef = useRef<PasswordFieldHandle>(null);
   const { visible, errors } = s.state;
   return (
     <PageFrame title="Change Password" onBack={() => s._back()} testID="change_password">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {FIELDS.map(({ field, hint, testID, returnKeyType }) => (
           <View key={field} style={styles.fieldBox}>
-            <TextInput
+            <PasswordField
               ref={field === 'retypePassword' ? retypeRef : undefined}
-              mode="outlined"
-              placeholder={hint}
+              label={hint}
               value={s.state[field]}
               onChangeText={(t) => s.setField(field, t)}
-              secureTextEntry={!visible[field]}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType={returnKeyType}
-              submitBehavior={field === 'newPassword' ? 'submit' : 'blurAndSubmit'}
-              onSubmitEditing={() => (field === 'newPassword' ? retypeRef.current?.focus() : Keyboard.dismiss())}
-              outlineStyle={styles.outline}
-              style={styles.input}
-              error={errors[field] !== null}
+              shown={visible[field]}
+              onToggle={() => s.toggleVisible(field)}
+              error={errors[field]}
               testID={testID}
-              accessibilityLabel={hint}
-              right={
-                <TextInput.Icon
-                  icon={visible[field] ? 'eye' : 'eye-off'}
-                  onPress={() => s.toggleVisible(field)}
-                  accessibilityLabel={visible[field] ? 'Hide password' : 'Show password'}
-                  forceTextInputFocus={false}
-                />
-              }
+              returnKeyType={returnKeyType}
+              onSubmitEditing={() => (field === 'newPassword' ? retypeRef.current?.focus() : Keyboard.dismiss())}
             />
-            {errors[field] !== null ? (
-              <HelperText type="error" visible testID={`${testID}.error`}>
-                {errors[field]}
-              </HelperText>
-            ) : null}
           </View>
         ))}
         <View style={{ height: height / 4 }} />
-        <Pressable
-          onPress={() => void s._submit()}
-          accessibilityRole="button"
-          accessibilityLabel="Submit"
-          style={[styles.button, { height: height / 16 }]}
-        >
-          <Text style={styles.buttonText}>Submit</Text>
-        </Pressable>
+        <PrimaryButton label="Submit" onPress={() => void s._submit()} height={height / 16} />
       </ScrollView>
     </PageFrame>
   );
@@ -170,12 +136,4 @@ const styles = StyleSheet.create({
   fieldBox: { marginBottom: 10 },
   input: { backgroundColor: '#fff' },
   outline: { borderRadius: 10 },
-  button: {
-    alignSelf: 'stretch',
-    backgroundColor: Config.red1,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontFamily: 'OpenSans', fontSize: 20 },
 });

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { decodeEnvelope, initApi, textOf } from './ApiHelper';
 import { Config } from './Utils/Config';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
+import { PrimaryButton } from './widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from './widgets/screen';
 
 /** The e-mail rule, letter for letter as agreed; the whole text must match, untrimmed. */
@@ -144,14 +145,7 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           {userNameError ? USERNAME_EMPTY : ''}
         </HelperText>
         <View style={{ height: height / 2.4 }} />
-        <Pressable
-          onPress={() => void s._submit()}
-          accessibilityRole="button"
-          accessibilityLabel="Submit"
-          style={[styles.button, { height: height / 14 }]}
-        >
-          <Text style={styles.buttonText}>Submit</Text>
-        </Pressable>
+        <PrimaryButton label="Submit" onPress={() => void s._submit()} height={height / 14} fontSize={18} />
       </View>
     </PageFrame>
   );
@@ -162,13 +156,5 @@ const styles = StyleSheet.create({
   input: { backgroundColor: '#fff' },
   inputText: { fontFamily: 'Quicksand' },
   outline: { borderRadius: 5 },
-  button: {
-    alignSelf: 'stretch',
-    backgroundColor: Config.red1,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontFamily: 'OpenSans', fontSize: 18 },
   dialogText: { color: '#000', fontWeight: '500', fontSize: 16 },
 });

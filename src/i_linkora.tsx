@@ -107,7 +107,11 @@ export function I_Linkora(props: ScreenProps<'I_Linkora'>) {
           testID="i_linkora.zoom"
         >
           <Text style={styles.zoomText}>CLICK AND PINCH TO ZOOM</Text>
-          <Image source={images['assets/images/ienlarge.png']} style={{ width: enlarge, height: enlarge }} resizeMode="contain" />
+          <Image
+            source={images['assets/images/ienlarge.png']}
+            style={{ width: enlarge, height: enlarge }}
+            resizeMode="contain"
+          />
         </Pressable>
       </ScrollView>
     </PageFrame>

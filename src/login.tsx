@@ -15,6 +15,7 @@ import { Config } from './Utils/Config';
 import { versionCheck } from './main';
 import { images } from './widgets/images';
 import { ScreenState } from './widgets/ScreenState';
+import { PrimaryButton } from './widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from './widgets/screen';
 
 interface LoginValues {
@@ -255,14 +256,13 @@ export function Login(props: ScreenProps<'Login'>) {
             <Text style={styles.forgotText}>Forgot Password?</Text>
           </Pressable>
         </View>
-        <Pressable
+        <PrimaryButton
+          label="Login"
           onPress={() => void s._login()}
-          accessibilityRole="button"
-          accessibilityLabel="Login"
-          style={[styles.button, { width: width - 60, height: height / 16 }]}
-        >
-          <Text style={styles.buttonText}>Login</Text>
-        </Pressable>
+          width={width - 60}
+          height={height / 16}
+          style={styles.loginButton}
+        />
         <Text style={styles.version} testID="login.version">
           {`v ${versionName ?? ''}`}
         </Text>
@@ -278,13 +278,6 @@ const styles = StyleSheet.create({
   input: { backgroundColor: 'transparent' },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
   forgotText: { fontWeight: 'bold', color: '#000' },
-  button: {
-    marginTop: 16,
-    backgroundColor: Config.red1,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontFamily: 'OpenSans', fontSize: 20 },
+  loginButton: { marginTop: 16 },
   version: { marginTop: 16, color: '#333' },
 });

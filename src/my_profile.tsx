@@ -96,7 +96,11 @@ export function My_Profile(props: ScreenProps<'My_Profile'>) {
             <View key={key} style={[styles.row, grows ? null : { height: height * 0.065 }]}>
               <Text style={[styles.label, { width: width * 0.3 }]}>{label}</Text>
               <Text
-                style={[styles.value, { maxWidth: grows ? width * 0.6 : width * 0.7 }, grows ? { width: width * 0.6 } : null]}
+                style={[
+                  styles.value,
+                  { maxWidth: grows ? width * 0.6 : width * 0.7 },
+                  grows ? { width: width * 0.6 } : null,
+                ]}
                 numberOfLines={grows ? undefined : 4}
                 ellipsizeMode="tail"
                 testID={`my_profile.${key}`}

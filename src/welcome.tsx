@@ -1,10 +1,11 @@
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Config, PrefKeys, Storage } from './Utils/Config';
+import { PrefKeys, Storage } from './Utils/Config';
 import type { RootStackParamList } from './navigation';
 import { images } from './widgets/images';
 import { PAGE_GREY } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
+import { PrimaryButton } from './widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from './widgets/screen';
 
 /** Only the exact text "true" asks for a step; "True", "false" and "null" do not. */
@@ -55,14 +56,7 @@ export function Welcome(props: ScreenProps<'Welcome'>) {
           resizeMode="contain"
           accessibilityLabel="Ostrel"
         />
-        <Pressable
-          onPress={() => void s._next()}
-          accessibilityRole="button"
-          accessibilityLabel="Next"
-          style={[styles.button, { width: width - 60, height: height / 16 }]}
-        >
-          <Text style={styles.buttonText}>Next</Text>
-        </Pressable>
+        <PrimaryButton label="Next" onPress={() => void s._next()} width={width - 60} height={height / 16} />
       </View>
     </View>
   );
@@ -72,11 +66,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
   header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
   column: { flex: 1, alignItems: 'center' },
-  button: {
-    backgroundColor: Config.red1,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontFamily: 'OpenSans', fontSize: 20 },
 });

@@ -67,7 +67,11 @@ export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; on
             component={screens[name] as unknown as ComponentType}
             options={
               name === 'WidgetLoading'
-                ? { presentation: 'transparentModal', animation: 'none', contentStyle: { backgroundColor: 'transparent' } }
+                ? {
+                    presentation: 'transparentModal',
+                    animation: 'none',
+                    contentStyle: { backgroundColor: 'transparent' },
+                  }
                 : undefined
             }
           />

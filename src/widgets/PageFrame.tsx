@@ -50,7 +50,15 @@ export function PageFrame(props: {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
   back: { padding: 8 },
   backIcon: { width: 28, height: 28 },
   title: { color: '#fff', fontSize: 20, fontWeight: 'bold', marginLeft: 8, flexShrink: 1 },

@@ -25,10 +25,7 @@ export function TileGrid({ tiles, onTap, testID }: { tiles: Tile[]; onTap: (inde
           onPress={() => onTap(tile.index)}
           accessibilityRole="button"
           accessibilityLabel={tile.label.trim().replace(/\s+/g, ' ')}
-          style={[
-            styles.tile,
-            { width: tileWidth, height: tileHeight, marginRight: i % 2 === 0 ? 4 : 0 },
-          ]}
+          style={[styles.tile, { width: tileWidth, height: tileHeight, marginRight: i % 2 === 0 ? 4 : 0 }]}
         >
           <Image source={images[tile.icon]} style={{ width: icon, height: icon }} resizeMode="contain" />
           <View style={styles.labelBox}>

@@ -1,0 +1,69 @@
+import { forwardRef } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+export type PasswordFieldHandle = NativeTextInput;
+
+export interface PasswordFieldProps {
+  /** The hint, shown while the field is empty. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Whether the text is shown in clear. */
+  shown: boolean;
+  onToggle: () => void;
+  /** The field's message under it, or null. */
+  error: string | null;
+  testID: string;
+  returnKeyType: 'next' | 'done';
+  onSubmitEditing?: () => void;
+}
+
+/** An outlined password field with its eye button and its message under it. */
+export const PasswordField = forwardRef<PasswordFieldHandle, PasswordFieldProps>(function PasswordField(props, ref) {
+  return (
+    <View>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={props.label}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        secureTextEntry={!props.shown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="default"
+        returnKeyType={props.returnKeyType}
+        onSubmitEditing={props.onSubmitEditing}
+        submitBehavior={props.returnKeyType === 'done' ? 'blurAndSubmit' : 'submit'}
+        error={props.error !== null}
+        outlineStyle={styles.outline}
+        contentStyle={styles.inputText}
+        style={styles.input}
+        testID={props.testID}
+        accessibilityLabel={props.label}
+        right={
+          <TextInput.Icon
+            icon={props.shown ? 'eye' : 'eye-off'}
+            onPress={props.onToggle}
+            accessibilityRole="button"
+            accessibilityLabel={props.shown ? 'Hide password' : 'Show password'}
+            forceTextInputFocus={false}
+            testID={`${props.testID}.eye`}
+          />
+        }
+      />
+      {props.error !== null ? (
+        <HelperText type="error" visible testID={`${props.testID}.error`}>
+          {props.error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: '#fff' },
+  inputText: { fontFamily: 'Quicksand' },
+  outline: { borderRadius: 5 },
+});

@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet, Text, type DimensionValue, type ViewStyle } from 'react-native';
+
+import { Config } from '../Utils/Config';
+
+/** The main action of a screen: white text on the plan's red, corners rounded by 6. */
+export function PrimaryButton(props: {
+  label: string;
+  onPress: () => void;
+  height?: DimensionValue;
+  width?: DimensionValue;
+  fontSize?: number;
+  style?: ViewStyle;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+      style={[styles.button, { height: props.height, width: props.width ?? '100%' }, props.style]}
+    >
+      <Text style={[styles.text, { fontSize: props.fontSize ?? 20 }]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'center',
+    backgroundColor: Config.red1,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: '#fff', fontFamily: 'OpenSans' },
+});
