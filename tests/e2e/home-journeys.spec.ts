@@ -1,32 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, openedUrls, shoot, stubWindowOpen, test, type ApiControls } from './support/fixtures';
+import { API, posted, signIn, storedPrefs } from './support/journeys';
 
-const API = '/HAVO_API/api';
-const PREFS = 'membercare.prefs.';
 const MEMBER1 = { userName: 'member1', password: 'Member@123', name: 'José Antonio de Costa' };
-
-/** The app's own preference entries in the web build's storage. */
-async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate((prefix) => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (key?.startsWith(prefix)) out[key.slice(prefix.length)] = JSON.parse(localStorage.getItem(key) ?? 'null');
-    }
-    return out;
-  }, PREFS);
-}
-
-async function posted(api: ApiControls, path: string) {
-  return (await api.requests()).filter((r) => r.path === API + path);
-}
-
-async function signIn(page: Page, userName: string, password: string) {
-  await page.getByTestId('login.user_id').fill(userName);
-  await page.getByTestId('login.password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
 
 /** Signs member1 in through the welcome screen and waits for the greeting. */
 async function toDashboard(page: Page, api: ApiControls) {
@@ -83,7 +60,10 @@ test.describe('dashboard', () => {
 });
 
 test.describe('settings', () => {
-  test('password change: validation, then success ends on a sign-in screen with the store empty', async ({ page, api }) => {
+  test('password change: validation, then success ends on a sign-in screen with the store empty', async ({
+    page,
+    api,
+  }) => {
     await toDashboard(page, api);
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     for (const label of ['Change Password', 'Fingerprint', 'Logout']) {
@@ -124,7 +104,12 @@ test.describe('settings', () => {
     await submit.click();
     await expectSignInAlone(page);
     const [change] = await posted(api, '/Settings/ChangePassword');
-    expect(change.fields).toMatchObject({ oldPassword: MEMBER1.password, newPassword: 'Fresh2026pass', mobile: 'iOS', language: 'en' });
+    expect(change.fields).toMatchObject({
+      oldPassword: MEMBER1.password,
+      newPassword: 'Fresh2026pass',
+      mobile: 'iOS',
+      language: 'en',
+    });
     expect(change.fields?.token).toBeTruthy();
     expect(await storedPrefs(page)).toEqual({});
 
@@ -153,7 +138,11 @@ test.describe('information pages', () => {
       const response = await route.fetch();
       if (!withoutAnswers) return route.fulfill({ response });
       const body = (await response.json()) as { type: number; data: { question: string; answer?: string | null }[] };
-      const data = [...body.data, { question: 'Is this one unanswered?' }, { question: 'Is this one null?', answer: null }];
+      const data = [
+        ...body.data,
+        { question: 'Is this one unanswered?' },
+        { question: 'Is this one null?', answer: null },
+      ];
       return route.fulfill({ response, json: { ...body, data } });
     });
     await toDashboard(page, api);
@@ -226,7 +215,10 @@ test.describe('information pages', () => {
 });
 
 test.describe('session expiry', () => {
-  test('after every session ends, opening the FAQ leaves the sign-in screen alone with an empty token', async ({ page, api }) => {
+  test('after every session ends, opening the FAQ leaves the sign-in screen alone with an empty token', async ({
+    page,
+    api,
+  }) => {
     await toDashboard(page, api);
     await api.expire();
     await page.getByRole('button', { name: 'FAQ', exact: true }).click();

@@ -1,31 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test, type ApiControls, type SimulatedDevice } from './support/fixtures';
-
-const API = '/HAVO_API/api';
-const PREFS = 'membercare.prefs.';
-
-async function signIn(page: Page, userName: string, password: string) {
-  await page.getByTestId('login.user_id').fill(userName);
-  await page.getByTestId('login.password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
-/** The app's own preference entries in the web build's storage. */
-async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate((prefix) => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (key?.startsWith(prefix)) out[key.slice(prefix.length)] = JSON.parse(localStorage.getItem(key) ?? 'null');
-    }
-    return out;
-  }, PREFS);
-}
-
-async function posted(api: ApiControls, path: string) {
-  return (await api.requests()).filter((r) => r.path === API + path);
-}
+import { expect, openApp, test, type SimulatedDevice } from './support/fixtures';
+import { posted, signIn, storedPrefs } from './support/journeys';
 
 // Pages beneath the top one stay in the document, hidden: look for them with includeHidden.
 async function expectNoPageBeneath(page: Page) {
@@ -53,7 +29,9 @@ async function expectSignInAlone(page: Page) {
 
 /** Waits until the start-up checks of a freshly loaded page have had their say. */
 async function settle(page: Page) {
-  await expect(page.getByTestId('login.version').or(page.getByTestId('dashboard')).or(page.getByTestId('biometric.icon'))).toBeVisible();
+  await expect(
+    page.getByTestId('login.version').or(page.getByTestId('dashboard')).or(page.getByTestId('biometric.icon')),
+  ).toBeVisible();
   await page.waitForLoadState('networkidle');
 }
 
@@ -65,7 +43,9 @@ test.describe('terms acceptance', () => {
 
     const terms = page.getByTestId('terms.webview');
     await expect(terms).toHaveAttribute('src', `${api.url}/content/terms-and-conditions.html`);
-    await expect(page.frameLocator('[data-testid="terms.webview"]').getByRole('heading', { name: 'Terms and Conditions of Use' })).toBeVisible();
+    await expect(
+      page.frameLocator('[data-testid="terms.webview"]').getByRole('heading', { name: 'Terms and Conditions of Use' }),
+    ).toBeVisible();
     // Two thirds of the screen high, not the browser's default frame height.
     const box = await terms.boundingBox();
     expect(box?.height).toBeCloseTo(((page.viewportSize()?.height ?? 0) * 2) / 3, 0);
@@ -166,8 +146,18 @@ test.describe('forgotten password', () => {
     );
     await expect(page.getByText('Enter Valid Email')).toHaveCount(0);
     const [request] = await posted(api, '/Account/ForgotPassword');
-    expect(Object.keys(request.fields ?? {}).sort()).toEqual(['emailAddress', 'language', 'mobile', 'secretKey', 'userName']);
-    expect(request.fields).toMatchObject({ emailAddress: 'siewlan.wong@example.COM', userName: '790305-10-5128', mobile: 'iOS' });
+    expect(Object.keys(request.fields ?? {}).sort()).toEqual([
+      'emailAddress',
+      'language',
+      'mobile',
+      'secretKey',
+      'userName',
+    ]);
+    expect(request.fields).toMatchObject({
+      emailAddress: 'siewlan.wong@example.COM',
+      userName: '790305-10-5128',
+      mobile: 'iOS',
+    });
 
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);

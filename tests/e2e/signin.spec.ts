@@ -6,12 +6,24 @@ const LOGIN_PATH = '/HAVO_API/api/Home/Login';
 const devices: { device: SimulatedDevice; fields: Record<string, string>; store: RegExp }[] = [
   {
     device: 'android',
-    fields: { osVersion: 'Android 14 (SDK 34)', model: 'Google Pixel 8', mobile: 'Android', screenWidth: '1080', screenHeight: '2400' },
+    fields: {
+      osVersion: 'Android 14 (SDK 34)',
+      model: 'Google Pixel 8',
+      mobile: 'Android',
+      screenWidth: '1080',
+      screenHeight: '2400',
+    },
     store: /^https:\/\/play\.google\.com\/store\/apps\/details\?id=/,
   },
   {
     device: 'huawei',
-    fields: { osVersion: 'Android 10 (SDK 29)', model: 'HUAWEI ELS-NX9', mobile: 'Android', screenWidth: '1200', screenHeight: '2640' },
+    fields: {
+      osVersion: 'Android 10 (SDK 29)',
+      model: 'HUAWEI ELS-NX9',
+      mobile: 'Android',
+      screenWidth: '1200',
+      screenHeight: '2640',
+    },
     store: /^market:\/\/details\?id=/,
   },
   {
@@ -52,16 +64,30 @@ for (const { device, fields, store } of devices) {
       const logins = (await api.requests()).filter((r) => r.path === LOGIN_PATH);
       expect(logins).toHaveLength(1);
       const sent = logins[0].fields ?? {};
-      expect(Object.keys(sent).sort()).toEqual(
-        ['build', 'language', 'mobile', 'model', 'notificationToken', 'osVersion', 'password', 'screenHeight', 'screenWidth', 'userName'],
-      );
+      expect(Object.keys(sent).sort()).toEqual([
+        'build',
+        'language',
+        'mobile',
+        'model',
+        'notificationToken',
+        'osVersion',
+        'password',
+        'screenHeight',
+        'screenWidth',
+        'userName',
+      ]);
       expect(sent).toMatchObject({ userName: 'member1', password: 'Member@123', language: 'en', ...fields });
       expect(sent.build).toMatch(/^\d+$/);
       expect(String(logins[0].contentType)).toMatch(/^application\/x-www-form-urlencoded/);
     });
 
     test('a forced update offers no "Later" and stays after "Update Now"', async ({ page, api }) => {
-      await api.setRemoteConfig({ version_android: '99.0.0', force_update_android: true, version_ios: '99.0.0', force_update_ios: true });
+      await api.setRemoteConfig({
+        version_android: '99.0.0',
+        force_update_android: true,
+        version_ios: '99.0.0',
+        force_update_ios: true,
+      });
       await stubWindowOpen(page);
       await openApp(page, api, { device });
       const dialog = page.getByTestId('dialog.version');

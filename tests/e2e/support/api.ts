@@ -10,15 +10,7 @@ const LISTENING = /member-services API listening on (http:\/\/[^\s]+)/;
 const START_TIMEOUT_MS = 60_000;
 
 export type FaultMode =
-  | 'http500'
-  | 'not-json'
-  | 'html-error'
-  | 'slow'
-  | 'drop'
-  | 'type-text'
-  | 'no-type'
-  | 'latin1'
-  | 'no-charset';
+  'http500' | 'not-json' | 'html-error' | 'slow' | 'drop' | 'type-text' | 'no-type' | 'latin1' | 'no-charset';
 
 export interface FaultOptions {
   /** 'none' clears every queued fault. */

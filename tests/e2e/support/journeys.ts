@@ -1,0 +1,31 @@
+// Steps several journeys share.
+import type { Page } from '@playwright/test';
+
+import type { ApiControls } from './api';
+
+export const API = '/HAVO_API/api';
+/** Prefix of the app's own preference entries in the web build's localStorage. */
+export const PREFS = 'membercare.prefs.';
+
+/** The app's own preference entries in the web build's storage. */
+export async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate((prefix) => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(prefix)) out[key.slice(prefix.length)] = JSON.parse(localStorage.getItem(key) ?? 'null');
+    }
+    return out;
+  }, PREFS);
+}
+
+/** What the API received at one endpoint (a path after the prefix). */
+export async function posted(api: ApiControls, path: string) {
+  return (await api.requests()).filter((r) => r.path === API + path);
+}
+
+export async function signIn(page: Page, userName: string, password: string) {
+  await page.getByTestId('login.user_id').fill(userName);
+  await page.getByTestId('login.password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
