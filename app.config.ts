@@ -58,6 +58,7 @@ const config: ExpoConfig = {
     'expo-asset',
     'react-native-blob-util',
     'expo-screen-orientation',
+    ['./plugins/withHuaweiServices', { agconnectServicesFile: env.AGCONNECT_SERVICES_JSON }],
   ],
   extra: {
     buildNumber: env.APP_BUILD_NUMBER ?? '1',
