@@ -1,9 +1,9 @@
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Config } from '../Utils/Config';
 import type { DeviceOs } from '../platform/types';
 import { images, type ImageKey } from '../widgets/images';
 import { ScreenState } from '../widgets/ScreenState';
+import { PrimaryButton } from '../widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from '../widgets/screen';
 import { LocalAuthApi } from './local_auth_api';
 
@@ -64,14 +64,12 @@ export function BiometricAuth(props: ScreenProps<'BiometricAuth'>) {
         <View style={{ height: 40 }} />
         <Text style={styles.prompt}>{look.text}</Text>
         <View style={{ height: height * 0.13 }} />
-        <Pressable
+        <PrimaryButton
+          label="Login with password"
           onPress={() => void s._loginWithPassword()}
-          accessibilityRole="button"
-          accessibilityLabel="Login with password"
-          style={[styles.button, { width: width - 60, height: height / 16 }]}
-        >
-          <Text style={styles.buttonText}>Login with password</Text>
-        </Pressable>
+          width={width - 60}
+          height={height / 16}
+        />
       </View>
     </ImageBackground>
   );
@@ -81,11 +79,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { flex: 1, alignItems: 'center' },
   prompt: { color: '#000', fontFamily: 'OpenSans-SemiBold', fontSize: 18, textAlign: 'center' },
-  button: {
-    backgroundColor: Config.red1,
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#fff', fontFamily: 'OpenSans', fontSize: 20 },
 });
