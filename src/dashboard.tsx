@@ -7,7 +7,7 @@ import type { PageName } from './navigation';
 import type { Position } from './platform/types';
 import { screens } from './screens';
 import { images } from './widgets/images';
-import { PAGE_GREY } from './widgets/PageFrame';
+import { HeaderBand, PAGE_GREY } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { TileGrid, type Tile } from './widgets/TileGrid';
 import { useScreen, type ScreenProps } from './widgets/screen';
@@ -150,13 +150,7 @@ export function DashBoard(props: ScreenProps<'DashBoard'>) {
   const avatar = height / 14;
   return (
     <View style={styles.page} testID="dashboard">
-      <Image
-        source={images['assets/images/topdesign.png']}
-        style={[styles.header, { height: height / 5 }]}
-        resizeMode="stretch"
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <HeaderBand />
       <Text style={[styles.title, { left: width / 7, top: height / 20 }]} accessibilityRole="header">
         Dashboard
       </Text>
@@ -184,7 +178,6 @@ export function DashBoard(props: ScreenProps<'DashBoard'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
   title: { position: 'absolute', color: '#fff', fontWeight: 'bold', fontSize: 22, fontFamily: 'OpenSans-Bold' },
   card: {
     flexDirection: 'row',

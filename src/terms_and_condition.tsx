@@ -1,10 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { decodeEnvelope, initApi } from './ApiHelper';
 import { Config, PrefKeys, Storage } from './Utils/Config';
 import type { RootStackParamList } from './navigation';
-import { images } from './widgets/images';
-import { PAGE_GREY } from './widgets/PageFrame';
+import { HeaderBand, PAGE_GREY } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
 import { isRequired } from './welcome';
@@ -55,13 +54,7 @@ export function TermsAndCondition(props: ScreenProps<'TermsAndCondition'>) {
   const viewHeight = (height * 2) / 3;
   return (
     <View style={styles.page}>
-      <Image
-        source={images['assets/images/topdesign.png']}
-        style={[styles.header, { height: height / 5 }]}
-        resizeMode="stretch"
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <HeaderBand />
       <View style={{ marginTop: height / 4.7 }}>
         {address ? (
           // The box fixes the height: the platform views fill their parent.
@@ -96,7 +89,6 @@ export function TermsAndCondition(props: ScreenProps<'TermsAndCondition'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
   web: { flex: 1, width: '100%', backgroundColor: 'transparent' },
   missing: { width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   missingText: { color: '#000', fontFamily: 'OpenSans', fontSize: 16, textAlign: 'center' },

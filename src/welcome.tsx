@@ -3,7 +3,7 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { PrefKeys, Storage } from './Utils/Config';
 import type { RootStackParamList } from './navigation';
 import { images } from './widgets/images';
-import { PAGE_GREY } from './widgets/PageFrame';
+import { HeaderBand, PAGE_GREY } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from './widgets/screen';
@@ -36,11 +36,7 @@ export function Welcome(props: ScreenProps<'Welcome'>) {
   const { width, height } = useWindowDimensions();
   return (
     <View style={styles.page}>
-      <Image
-        source={images['assets/images/topdesign.png']}
-        style={[styles.header, { height: height / 5 }]}
-        resizeMode="stretch"
-      />
+      <HeaderBand />
       <View style={styles.column}>
         <View style={{ height: width / 3 }} />
         <Image
@@ -64,6 +60,5 @@ export function Welcome(props: ScreenProps<'Welcome'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
   column: { flex: 1, alignItems: 'center' },
 });

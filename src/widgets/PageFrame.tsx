@@ -5,6 +5,20 @@ import { images } from './images';
 
 export const PAGE_GREY = '#F0F0F0';
 
+/** The decorative header picture across the top, a fifth of the screen height high. */
+export function HeaderBand() {
+  const { height } = useWindowDimensions();
+  return (
+    <Image
+      source={images['assets/images/topdesign.png']}
+      style={[styles.header, { height: height / 5 }]}
+      resizeMode="stretch"
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    />
+  );
+}
+
 /**
  * The frame of the inner screens: the header picture across the top (a fifth
  * of the screen height), a transparent bar with the back button and the title
@@ -25,13 +39,7 @@ export function PageFrame(props: {
   const bodyTop = height / (props.bodyTopDivisor ?? 4.7);
   return (
     <View style={[styles.page, { backgroundColor: props.background ?? PAGE_GREY }]} testID={props.testID}>
-      <Image
-        source={images['assets/images/topdesign.png']}
-        style={[styles.header, { height: height / 5 }]}
-        resizeMode="stretch"
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <HeaderBand />
       <View style={[styles.bar, { height: height / 6 }]}>
         {props.onBack ? (
           <Pressable onPress={props.onBack} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
