@@ -1,18 +1,10 @@
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { initApi, successData, textOf } from './ApiHelper';
 import { Config } from './Utils/Config';
 import { versionCheck } from './main';
+import { AppLogo } from './widgets/AppLogo';
 import { images } from './widgets/images';
 import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
@@ -205,13 +197,7 @@ export function Login(props: ScreenProps<'Login'>) {
   return (
     <ImageBackground source={images['assets/images/background.png']} resizeMode="stretch" style={styles.page}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <View style={{ height: width / 3 }} />
-        <Image
-          source={images['assets/images/havoicon.png']}
-          style={{ width: '100%', height: height / 2.9 }}
-          resizeMode="contain"
-          accessibilityLabel="HAVO"
-        />
+        <AppLogo />
         <View style={styles.form}>
           <TextInput
             mode="flat"

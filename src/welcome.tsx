@@ -2,6 +2,7 @@ import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { PrefKeys, Storage } from './Utils/Config';
 import type { RootStackParamList } from './navigation';
+import { AppLogo } from './widgets/AppLogo';
 import { images } from './widgets/images';
 import { HeaderBand, PAGE_GREY } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
@@ -38,13 +39,7 @@ export function Welcome(props: ScreenProps<'Welcome'>) {
     <View style={styles.page}>
       <HeaderBand />
       <View style={styles.column}>
-        <View style={{ height: width / 3 }} />
-        <Image
-          source={images['assets/images/havoicon.png']}
-          style={{ width: '100%', height: height / 2.9 }}
-          resizeMode="contain"
-          accessibilityLabel="HAVO"
-        />
+        <AppLogo />
         <View style={{ height: height / 10 }} />
         <Image
           source={images['assets/images/OstrelLogo.png']}
