@@ -49,10 +49,7 @@ const config: ExpoConfig = {
         locationWhenInUsePermission: 'Your location is used to find panel hospitals and clinics near you.',
       },
     ],
-    [
-      'expo-local-authentication',
-      { faceIDPermission: 'Face ID lets you sign in without typing your password.' },
-    ],
+    ['expo-local-authentication', { faceIDPermission: 'Face ID lets you sign in without typing your password.' }],
     'expo-secure-store',
     'expo-font',
     'expo-asset',

@@ -7,7 +7,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'android/*', 'ios/*', 'public/*', 'server/data/*', 'test-results/*', 'playwright-report/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'public/*',
+      'server/data/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -15,5 +25,10 @@ module.exports = defineConfig([
       'no-console': ['error', { allow: ['warn', 'error'] }],
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    // The composition root imports the screens; nothing a screen imports may lead back to it.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
 ]);

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Config, PrefKeys, Storage } from './Utils/Config';
+import { Config } from './Utils/Config';
+import { messageText } from './core/answers';
+import { endSession } from './core/session';
 import { ConnectionError, type HttpResponse } from './platform/types';
 import { images } from './widgets/images';
 import type { ScreenContext } from './widgets/ScreenContext';
@@ -118,14 +120,6 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
-/** The text form of an envelope's `data`, as the error dialog shows it. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /** Decodes an answer text again, as screens do; null when it is not a JSON object. */
 export function decodeEnvelope(text: string): { type?: unknown; data?: unknown } | null {
   if (text === ERROR_RESULT) return null;
@@ -216,12 +210,13 @@ export class initApi {
     this.closeOverlay();
     if (type === 1) return text;
     if (type === -1) {
-      void new Storage(services.prefs).set_str(PrefKeys.token, '').catch(() => undefined);
-      this.context.navigation.replaceAll('Login');
+      // The empty token is written (and waited for) before the new sign-in
+      // screen starts, or its automatic sign-in would find the dead one.
+      await endSession(this.context, 'expired');
       return ERROR_RESULT;
     }
     if (type === 0) {
-      this.showError(textOf(data));
+      this.showError(messageText(data));
       return text;
     }
     return ERROR_RESULT;

@@ -3,7 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'rea
 
 import { decodeEnvelope, initApi } from './ApiHelper';
 import { Config, PrefKeys } from './Utils/Config';
-import { clearStore } from './settings';
+import { signOut } from './core/session';
 import { PageFrame } from './widgets/PageFrame';
 import { validateCurrentPassword, validateNewPassword, validateRetypedPassword } from './widgets/passwordRules';
 import { ScreenState } from './widgets/ScreenState';
@@ -79,9 +79,7 @@ export class _ChangePasswordSettingState extends ScreenState<undefined, ChangePa
     const text = await new initApi(Config.baseUrl + Config.changePassword, body, this.context, true).postApi();
     // Success is `type` 1 whatever `data` holds.
     if (decodeEnvelope(text)?.type !== 1) return;
-    // Cleared first: the new sign-in screen must not find the old token.
-    await clearStore(this.services.prefs);
-    this.context.navigation.replaceAll('Login');
+    await signOut(this.context);
   }
 
   _back(): void {

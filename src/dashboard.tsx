@@ -1,11 +1,11 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { initApi, successData } from './ApiHelper';
-import { Config, PrefKeys } from './Utils/Config';
+import { Config } from './Utils/Config';
+import { answerText, asRecord } from './core/answers';
+import { isAvailablePage } from './core/pages';
+import { requestData } from './core/screenRequest';
 import { LocationService } from './location_services';
-import type { PageName } from './navigation';
 import type { Position } from './platform/types';
-import { screens } from './screens';
 import { images } from './widgets/images';
 import { HeaderBand, PAGE_GREY } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
@@ -22,18 +22,6 @@ interface DashBoardValues {
 /** Tiles in the order the dashboard places them; the profile tile comes last. */
 export const DASHBOARD_TILES = [9, 3, 4, 7, 6, 0] as const;
 
-/** A text answer value as shown; anything else shows as empty. */
-export function answerText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-/** Pages of later work are not in the app yet; their tiles wait for them. */
-function isRegistered(name: PageName): boolean {
-  return screens[name] !== undefined;
-}
-
 export class _DashBoardState extends ScreenState<undefined, DashBoardValues> {
   readonly initial: DashBoardValues = { memberName: '', dateLastLoginDisplay: '', position: null };
 
@@ -44,12 +32,8 @@ export class _DashBoardState extends ScreenState<undefined, DashBoardValues> {
   }
 
   async loadGreeting(): Promise<void> {
-    const token = (await this.services.prefs.getString(PrefKeys.token)) ?? '';
-    const body = { token, mobile: Config.clientTypeIos, language: Config.language };
-    const text = await new initApi(Config.baseUrl + Config.dashboardMenu, body, this.context, true).postApi();
-    const data = successData(text);
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
-    const d = data as Record<string, unknown>;
+    const d = asRecord(await requestData(this.context, Config.dashboardMenu));
+    if (!d) return;
     this.setState({ memberName: answerText(d.memberName), dateLastLoginDisplay: answerText(d.dateLastLoginDisplay) });
   }
 
@@ -122,7 +106,7 @@ export class _DashBoardState extends ScreenState<undefined, DashBoardValues> {
         nav.push('My_Profile');
         break;
       case 3:
-        if (isRegistered('PanelProvider')) nav.push('PanelProvider');
+        if (isAvailablePage('PanelProvider')) nav.push('PanelProvider');
         break;
       case 4:
         nav.push('Settings');
@@ -135,7 +119,7 @@ export class _DashBoardState extends ScreenState<undefined, DashBoardValues> {
         nav.push('I_Linkora');
         break;
       case 9:
-        if (isRegistered('CertificatesList')) nav.push('CertificatesList');
+        if (isAvailablePage('CertificatesList')) nav.push('CertificatesList');
         break;
       default:
         break;

@@ -1,8 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { initApi, successData } from './ApiHelper';
-import { Config, PrefKeys } from './Utils/Config';
+import { Config } from './Utils/Config';
+import { answerText, asRecord } from './core/answers';
+import { requestData } from './core/screenRequest';
 import type { RootStackParamList } from './navigation';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
@@ -17,9 +18,8 @@ export class InfoEntity {
   ) {}
 
   static fromMap(value: unknown): InfoEntity {
-    const m = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-    const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-    return new InfoEntity(text(m.question), text(m.answer));
+    const m = asRecord(value) ?? {};
+    return new InfoEntity(answerText(m.question), answerText(m.answer));
   }
 }
 
@@ -36,10 +36,7 @@ export class _FAQState extends ScreenState<RootStackParamList['FAQ'], FAQValues>
   };
 
   override async initState(): Promise<void> {
-    const token = (await this.services.prefs.getString(PrefKeys.token)) ?? '';
-    const body = { token, mobile: Config.clientTypeIos, language: Config.language };
-    const text = await new initApi(Config.baseUrl + Config.faq, body, this.context, true).postApi();
-    const data = successData(text);
+    const data = await requestData(this.context, Config.faq);
     if (!Array.isArray(data)) return;
     const questions = data.map((q) => InfoEntity.fromMap(q));
     this.setState({ questions, expanded: questions.map(() => false) });

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import { decodeEnvelope, initApi, textOf } from './ApiHelper';
+import { decodeEnvelope, initApi } from './ApiHelper';
+import { messageText } from './core/answers';
 import { Config } from './Utils/Config';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
@@ -59,7 +60,7 @@ export class _ForgerPasswordState extends ScreenState<undefined, ForgerPasswordV
     const text = await new initApi(Config.baseUrl + Config.forgotPassword, body, this.context, true).postApi();
     const answer = decodeEnvelope(text);
     if (answer?.type !== 1 || !this.mounted) return;
-    this._showDialog(textOf(answer.data));
+    this._showDialog(messageText(answer.data));
   }
 
   /** The server's answer, with one "OK" that closes it. */

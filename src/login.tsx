@@ -1,9 +1,10 @@
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { initApi, successData, textOf } from './ApiHelper';
+import { initApi, successData } from './ApiHelper';
+import { messageText } from './core/answers';
 import { Config } from './Utils/Config';
-import { versionCheck } from './main';
+import { versionCheck } from './core/startup';
 import { AppLogo } from './widgets/AppLogo';
 import { images } from './widgets/images';
 import { ScreenState } from './widgets/ScreenState';
@@ -178,10 +179,10 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
     const tc = terms as Record<string, unknown>;
     if (!this.mounted) return;
     this.context.navigation.push('Welcome', {
-      token: textOf(data.token),
-      urlPath: textOf(tc.urlPath),
-      isRequireTncAcceptance: textOf(tc.isRequireTncAcceptance),
-      isRequirePasswordChanged: textOf(data.isRequirePasswordChanged),
+      token: messageText(data.token),
+      urlPath: messageText(tc.urlPath),
+      isRequireTncAcceptance: messageText(tc.isRequireTncAcceptance),
+      isRequirePasswordChanged: messageText(data.isRequirePasswordChanged),
     });
   }
 

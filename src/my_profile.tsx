@@ -1,8 +1,8 @@
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { initApi, successData } from './ApiHelper';
-import { Config, PrefKeys } from './Utils/Config';
-import { answerText } from './dashboard';
+import { Config } from './Utils/Config';
+import { answerText, asRecord, listText } from './core/answers';
+import { requestData } from './core/screenRequest';
 import { images } from './widgets/images';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
@@ -31,17 +31,9 @@ export const PROFILE_ROWS: readonly { key: ProfileKey; label: string }[] = [
   { key: 'personCovered', label: 'Person Covered (PC)' },
 ];
 
-function itemText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (Array.isArray(value)) return `[${value.map(itemText).join(', ')}]`;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /** The plan codes as one line: a list joined by ", ", without any square brackets. */
 export function planText(value: unknown): string {
-  const text = Array.isArray(value) ? value.map(itemText).join(', ') : itemText(value);
-  return text.replace(/[[\]]/g, '');
+  return listText(value).replace(/[[\]]/g, '');
 }
 
 export class _My_ProfileState extends ScreenState<undefined, ProfileValues> {
@@ -56,12 +48,8 @@ export class _My_ProfileState extends ScreenState<undefined, ProfileValues> {
   };
 
   override async initState(): Promise<void> {
-    const token = (await this.services.prefs.getString(PrefKeys.token)) ?? '';
-    const body = { token, mobile: Config.clientTypeIos, language: Config.language };
-    const text = await new initApi(Config.baseUrl + Config.profile, body, this.context, true).postApi();
-    const data = successData(text);
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
-    const d = data as Record<string, unknown>;
+    const d = asRecord(await requestData(this.context, Config.profile));
+    if (!d) return;
     this.setState({
       name: answerText(d.name),
       nric: answerText(d.nric),

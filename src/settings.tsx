@@ -1,5 +1,4 @@
-import { PrefKeys } from './Utils/Config';
-import type { PrefsService } from './platform/types';
+import { signOut } from './core/session';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { TileGrid, type Tile } from './widgets/TileGrid';
@@ -7,18 +6,6 @@ import { useScreen, type ScreenProps } from './widgets/screen';
 
 /** Tiles in the order the menu places them. "Refresh" (1) has no action and is left out. */
 export const SETTINGS_TILES = [0, 3, 2] as const;
-
-/**
- * Removes every preference. Should the store refuse, the session is still
- * ended: an empty token is what the next sign-in screen reads as signed out.
- */
-export async function clearStore(prefs: PrefsService): Promise<void> {
-  try {
-    await prefs.clear();
-  } catch {
-    await Promise.allSettled([prefs.setString(PrefKeys.token, ''), prefs.setBool(PrefKeys.checkTouchId, false)]);
-  }
-}
 
 export class _SettingsState extends ScreenState<undefined, object> {
   readonly initial = {};
@@ -60,13 +47,8 @@ export class _SettingsState extends ScreenState<undefined, object> {
     }
   }
 
-  /**
-   * Clears the store before the new sign-in screen starts, or its automatic
-   * sign-in would find the old token and sign the member straight back in.
-   */
-  async _logout(): Promise<void> {
-    await clearStore(this.services.prefs);
-    this.context.navigation.replaceAll('Login');
+  _logout(): Promise<void> {
+    return signOut(this.context);
   }
 
   _back(): void {

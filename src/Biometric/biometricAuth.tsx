@@ -1,5 +1,6 @@
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { signOut } from '../core/session';
 import type { DeviceOs } from '../platform/types';
 import { images, type ImageKey } from '../widgets/images';
 import { ScreenState } from '../widgets/ScreenState';
@@ -31,15 +32,8 @@ export class _BiometricAuthState extends ScreenState<undefined, object> {
   }
 
   /** Signs the member out completely and leaves a fresh sign-in screen alone. */
-  async _loginWithPassword(): Promise<void> {
-    try {
-      // Cleared first: the new sign-in screen's automatic sign-in must find no token.
-      await this.services.prefs.clear();
-    } catch {
-      // The session is still stored; staying here keeps the member behind the check.
-      return;
-    }
-    this.context.navigation.replaceAll('Login');
+  _loginWithPassword(): Promise<void> {
+    return signOut(this.context);
   }
 }
 

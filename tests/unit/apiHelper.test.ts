@@ -1,11 +1,4 @@
-import {
-  NO_INTERNET,
-  REQUEST_TIMEOUT_MS,
-  decodeBody,
-  encodeForm,
-  initApi,
-  successData,
-} from '../../src/ApiHelper';
+import { NO_INTERNET, REQUEST_TIMEOUT_MS, decodeBody, encodeForm, initApi, successData } from '../../src/ApiHelper';
 import { Config } from '../../src/Utils/Config';
 import { bytesOf, jsonResponse, textResponse } from '../../src/platform/fake';
 import { ConnectionError } from '../../src/platform/types';
@@ -134,7 +127,8 @@ describe('postApi outcomes', () => {
     else expect(result).toBe(row.result);
     expect(frame.errors()).toEqual(row.errors);
     expect(frame.names()).toEqual(row.pages);
-    if (row.name.startsWith('offline') || row.name.startsWith('probe')) expect(frame.services.http.requests).toHaveLength(0);
+    if (row.name.startsWith('offline') || row.name.startsWith('probe'))
+      expect(frame.services.http.requests).toHaveLength(0);
   });
 
   it('session expiry empties the stored token but keeps other entries', async () => {
@@ -217,11 +211,17 @@ describe('the loading overlay', () => {
     const b = call(frame);
     await flush();
     expect(frame.names()).toEqual(['Login', 'DashBoard', 'WidgetLoading', 'WidgetLoading']);
-    const overlays = frame.pages.pages().slice(2).map((p) => p.key);
+    const overlays = frame.pages
+      .pages()
+      .slice(2)
+      .map((p) => p.key);
     second.resolve(jsonResponse({ type: 1, data: 2 }));
     expect(successData(await b)).toBe(2);
     expect(frame.pages.pages().map((p) => p.key)).toEqual([
-      ...frame.pages.pages().slice(0, 2).map((p) => p.key),
+      ...frame.pages
+        .pages()
+        .slice(0, 2)
+        .map((p) => p.key),
       overlays[0],
     ]);
     first.resolve(jsonResponse({ type: 0, data: 'nope' }));

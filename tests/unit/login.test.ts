@@ -56,18 +56,56 @@ describe('sign-in request fields', () => {
   it.each([
     [
       'Android',
-      { os: 'android', manufacturer: 'Google', model: 'Pixel 8', release: '14', sdkInt: 34, physicalSize: { width: 1080, height: 2400 } },
-      { osVersion: 'Android 14 (SDK 34)', model: 'Google Pixel 8', mobile: Config.clientTypeAndroid, screenWidth: '1080', screenHeight: '2400' },
+      {
+        os: 'android',
+        manufacturer: 'Google',
+        model: 'Pixel 8',
+        release: '14',
+        sdkInt: 34,
+        physicalSize: { width: 1080, height: 2400 },
+      },
+      {
+        osVersion: 'Android 14 (SDK 34)',
+        model: 'Google Pixel 8',
+        mobile: Config.clientTypeAndroid,
+        screenWidth: '1080',
+        screenHeight: '2400',
+      },
     ],
     [
       'Huawei',
-      { os: 'android', manufacturer: 'HUAWEI', model: 'ELS-NX9', release: '10', sdkInt: 29, physicalSize: { width: 1200.7, height: 2640.2 } },
-      { osVersion: 'Android 10 (SDK 29)', model: 'HUAWEI ELS-NX9', mobile: Config.clientTypeAndroid, screenWidth: '1200', screenHeight: '2640' },
+      {
+        os: 'android',
+        manufacturer: 'HUAWEI',
+        model: 'ELS-NX9',
+        release: '10',
+        sdkInt: 29,
+        physicalSize: { width: 1200.7, height: 2640.2 },
+      },
+      {
+        osVersion: 'Android 10 (SDK 29)',
+        model: 'HUAWEI ELS-NX9',
+        mobile: Config.clientTypeAndroid,
+        screenWidth: '1200',
+        screenHeight: '2640',
+      },
     ],
     [
       'iOS',
-      { os: 'ios', systemName: 'iOS', release: '17.5', model: 'iPhone15,2', physicalSize: { width: 1179, height: 2556 } },
-      { osVersion: 'iOS 17.5', model: 'iPhone15,2', mobile: Config.clientTypeIos, screenWidth: '1179', screenHeight: '2556' },
+      {
+        os: 'ios',
+        systemName: 'iOS',
+        release: '17.5',
+        model: 'iPhone15,2',
+        physicalSize: { width: 1179, height: 2556 },
+      },
+      {
+        osVersion: 'iOS 17.5',
+        model: 'iPhone15,2',
+        mobile: Config.clientTypeIos,
+        screenWidth: '1179',
+        screenHeight: '2556',
+      },
     ],
   ] as const)('%s', async (_name, device, expected) => {
     const frame = createFrame({ ...device, buildNumber: '42' });
@@ -153,7 +191,7 @@ describe('push token and version check', () => {
     expect(frame.names()).toEqual(['Login']);
   });
 
-  it('Push Kit: every token event stores the token and runs the check with the market link', async () => {
+  it('Push Kit: every token event stores the token and runs the check; one update dialog stays up', async () => {
     const frame = createFrame({ manufacturer: 'HUAWEI', appVersion: '1.0.0' });
     frame.services.remoteConfig.setValues({ version_android: '1.1.0', force_update_android: false });
     const { state } = mount(frame, _LoginState, undefined);
@@ -163,9 +201,15 @@ describe('push token and version check', () => {
     frame.services.push.emitHmsToken('hms-2');
     await flush();
     expect(state.state.pushToken).toBe('hms-2');
+    expect(frame.services.remoteConfig.calls.filter((c) => c === 'fetchAndActivate')).toHaveLength(2);
     const dialogs = frame.openDialogs('version');
-    expect(dialogs).toHaveLength(2);
-    expect(dialogs.every((d) => d.spec.data?.useMarketLink === true)).toBe(true);
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0].spec.data?.useMarketLink).toBe(true);
+    // Once it is closed, the next check may open it again.
+    dialogs[0].handle.close();
+    frame.services.push.emitHmsToken('hms-3');
+    await flush();
+    expect(frame.openDialogs('version')).toHaveLength(1);
   });
 
   it('Push Kit: a token error falls back to Firebase Cloud Messaging', async () => {

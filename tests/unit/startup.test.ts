@@ -1,4 +1,11 @@
-import { _autoLogin, _showVersionDialog, compareVersions, parseVersion, storeAddress, versionCheck } from '../../src/main';
+import {
+  _autoLogin,
+  _showVersionDialog,
+  compareVersions,
+  parseVersion,
+  storeAddress,
+  versionCheck,
+} from '../../src/core/startup';
 import { Config } from '../../src/Utils/Config';
 import { createFrame, flush } from './support/screen';
 
@@ -33,14 +40,28 @@ describe('versionCheck', () => {
   it('applies the 5-second fetch settings before fetching', async () => {
     const frame = frameWith({ version_android: '1.2.3' });
     await versionCheck(frame.topContext(), false);
-    expect(frame.services.remoteConfig.settings).toEqual([{ fetchTimeoutMillis: 5000, minimumFetchIntervalMillis: 5000 }]);
+    expect(frame.services.remoteConfig.settings).toEqual([
+      { fetchTimeoutMillis: 5000, minimumFetchIntervalMillis: 5000 },
+    ]);
     expect(frame.services.remoteConfig.calls).toEqual(['setConfigSettings', 'ensureInitialized', 'fetchAndActivate']);
   });
 
   it.each([
     ['newer android version, forced', 'android', { version_android: '1.2.4', force_update_android: true }, true, true],
-    ['newer android version, optional', 'android', { version_android: '1.10.0', force_update_android: false }, true, false],
-    ['iOS reads the iOS keys', 'ios', { version_ios: '2.0', force_update_ios: true, version_android: '1.0' }, true, true],
+    [
+      'newer android version, optional',
+      'android',
+      { version_android: '1.10.0', force_update_android: false },
+      true,
+      false,
+    ],
+    [
+      'iOS reads the iOS keys',
+      'ios',
+      { version_ios: '2.0', force_update_ios: true, version_android: '1.0' },
+      true,
+      true,
+    ],
     ['iOS ignores the Android keys', 'ios', { version_android: '9.9.9', force_update_android: true }, false, false],
     ['same version signs in', 'android', { version_android: '1.2.3' }, false, false],
     ['missing key signs in', 'android', {}, false, false],

@@ -55,7 +55,11 @@ describe('settings password form validation', () => {
 
 describe('settings password change request', () => {
   it('sends the current password, the retyped one and the stored token', async () => {
-    const { frame, state } = await form({ oldPassword: 'Member@123', newPassword: 'Fresh@456', retypePassword: 'Fresh@456' });
+    const { frame, state } = await form({
+      oldPassword: 'Member@123',
+      newPassword: 'Fresh@456',
+      retypePassword: 'Fresh@456',
+    });
     frame.services.http.enqueue(jsonResponse({ type: 1, data: 'Password changed' }));
     await state._submit();
     const request = frame.services.http.last();

@@ -4,7 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 import { Config } from '../../../src/Utils/Config';
 import { DashBoard, _DashBoardState } from '../../../src/dashboard';
 import { PageModel } from '../../../src/navigation';
-import { createFakeServices, jsonResponse, type FakeServices, type FakeServicesOptions } from '../../../src/platform/fake';
+import {
+  createFakeServices,
+  jsonResponse,
+  type FakeServices,
+  type FakeServicesOptions,
+} from '../../../src/platform/fake';
 import { ServicesProvider } from '../../../src/platform/ServicesContext';
 import { screens } from '../../../src/screens';
 import { OverlayStore } from '../../../src/widgets/dialogs';
@@ -29,7 +34,10 @@ describe('dashboard greeting request', () => {
     expect(new URLSearchParams(request.body).get('token')).toBe('tok');
     expect(new URLSearchParams(request.body).get('mobile')).toBe(Config.clientTypeIos);
     expect(new URLSearchParams(request.body).get('language')).toBe('en');
-    expect(state.state).toMatchObject({ memberName: 'Aminah binti Hassan', dateLastLoginDisplay: '12 May 2025 09:14 AM' });
+    expect(state.state).toMatchObject({
+      memberName: 'Aminah binti Hassan',
+      dateLastLoginDisplay: '12 May 2025 09:14 AM',
+    });
     expect(frame.names()).toEqual(['DashBoard']);
   });
 
@@ -179,7 +187,13 @@ describe('dashboard location preparation', () => {
       hmsFixes: 0,
       platform: PLATFORM_FIX,
     },
-    { name: 'other Android maker', options: { manufacturer: 'Google' }, permissions: [], hmsFixes: 0, platform: PLATFORM_FIX },
+    {
+      name: 'other Android maker',
+      options: { manufacturer: 'Google' },
+      permissions: [],
+      hmsFixes: 0,
+      platform: PLATFORM_FIX,
+    },
     { name: 'iOS', options: { os: 'ios' }, permissions: [], hmsFixes: 0, platform: PLATFORM_FIX },
     {
       name: 'service off and declined: no permission asked',

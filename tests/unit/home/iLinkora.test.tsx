@@ -86,7 +86,10 @@ describe('portal page as drawn', () => {
     frame.pages.pop();
     fireEvent.press(screen.getByRole('button', { name: 'CLICK AND PINCH TO ZOOM' }));
     const fromZoom = frame.pages.pages().at(-1);
-    const expected = { name: 'ImagePreviewEcard', params: { asset: 'assets/images/Ilinkora-image.png', title: 'i-Linkora' } };
+    const expected = {
+      name: 'ImagePreviewEcard',
+      params: { asset: 'assets/images/Ilinkora-image.png', title: 'i-Linkora' },
+    };
     expect(fromPicture).toMatchObject(expected);
     expect(fromZoom).toMatchObject(expected);
   });

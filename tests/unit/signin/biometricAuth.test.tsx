@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { BiometricAuth, _BiometricAuthState } from '../../../src/Biometric/biometricAuth';
 import { LocalAuthApi } from '../../../src/Biometric/local_auth_api';
-import { _autoLogin } from '../../../src/main';
+import { _autoLogin } from '../../../src/core/startup';
 import { PageModel } from '../../../src/navigation';
 import { createFakeServices, type FakeServicesOptions } from '../../../src/platform/fake';
 import { ServicesProvider } from '../../../src/platform/ServicesContext';
@@ -18,16 +18,36 @@ describe('LocalAuthApi', () => {
     const services = createFakeServices();
     expect(await LocalAuthApi.authenticate(services)).toBe(true);
     expect(services.biometrics.requests).toEqual([
-      { reason: 'Scan Fingerprint to Authenticate', allowDeviceCredential: true, sticky: false, sensitiveTransaction: true },
+      {
+        reason: 'Scan Fingerprint to Authenticate',
+        allowDeviceCredential: true,
+        sticky: false,
+        sensitiveTransaction: true,
+      },
     ]);
   });
 
   type Services = ReturnType<typeof createFakeServices>;
   it.each([
-    { name: 'no biometric support', setup: (s: Services) => s.biometrics.setCanCheck(false), result: false, prompts: 0 },
+    {
+      name: 'no biometric support',
+      setup: (s: Services) => s.biometrics.setCanCheck(false),
+      result: false,
+      prompts: 0,
+    },
     { name: 'support check fails', setup: (s: Services) => s.biometrics.failCanCheck(), result: false, prompts: 0 },
-    { name: 'member cancels or fails', setup: (s: Services) => s.biometrics.setResult(false), result: false, prompts: 1 },
-    { name: 'platform error while checking', setup: (s: Services) => s.biometrics.failAuthenticate(), result: false, prompts: 1 },
+    {
+      name: 'member cancels or fails',
+      setup: (s: Services) => s.biometrics.setResult(false),
+      result: false,
+      prompts: 1,
+    },
+    {
+      name: 'platform error while checking',
+      setup: (s: Services) => s.biometrics.failAuthenticate(),
+      result: false,
+      prompts: 1,
+    },
     { name: 'member confirmed', setup: () => undefined, result: true, prompts: 1 },
   ])('$name: yields $result after $prompts prompt(s)', async ({ setup, result, prompts }) => {
     const services = createFakeServices();
@@ -148,14 +168,16 @@ describe('"Login with password"', () => {
     expect(frame.names()).toEqual(['Login']);
   });
 
-  it('a store that cannot be cleared keeps the member behind the check', async () => {
+  it('a store that cannot be cleared still ends the session: empty token, biometric sign-in off', async () => {
     const { frame, mount: show } = openBiometric();
     frame.services.biometrics.setResult(false);
     frame.services.prefs.clear = () => Promise.reject(new Error('storage unavailable'));
     const { state } = show();
     await flush();
     await state._loginWithPassword();
-    expect(frame.names()).toEqual(['BiometricAuth']);
+    expect(frame.names()).toEqual(['Login']);
+    expect(await frame.services.prefs.getString('token')).toBe('');
+    expect(await frame.services.prefs.getBool('check_touchId')).toBe(false);
   });
 });
 

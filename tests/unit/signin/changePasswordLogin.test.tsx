@@ -16,7 +16,12 @@ const RETYPE_EMPTY = "Retype New Password can't be empty";
 
 function openForm(prefs: Record<string, string | boolean> = {}) {
   const frame = createFrame({ os: 'android', prefs });
-  frame.pages.push('Welcome', { token: 'tok-1', urlPath: '', isRequireTncAcceptance: 'false', isRequirePasswordChanged: 'true' });
+  frame.pages.push('Welcome', {
+    token: 'tok-1',
+    urlPath: '',
+    isRequireTncAcceptance: 'false',
+    isRequirePasswordChanged: 'true',
+  });
   const form = mount(frame, _ChangePasswordloginState, { token: 'tok-1' }, 'ChangePasswordlogin');
   return { frame, form: form.state };
 }

@@ -143,7 +143,11 @@ describe('first-sign-in sequence', () => {
   it('hands the terms screen the address, the password flag and the token', async () => {
     const frame = createFrame();
     await pressNext(frame, 'true', 'false');
-    expect(topParams(frame, 'TermsAndCondition')).toEqual({ urlPath: URL_PATH, isRequirePasswordChanged: 'false', token: TOKEN });
+    expect(topParams(frame, 'TermsAndCondition')).toEqual({
+      urlPath: URL_PATH,
+      isRequirePasswordChanged: 'false',
+      token: TOKEN,
+    });
   });
 });
 
@@ -207,10 +211,17 @@ describe('terms address the web view may load', () => {
     expect(termsAddress(text)).toBe(address);
   });
 
-  it.each(['', 'null', 'terms.example/tnc.html', '/terms/tnc.html', 'ftp://terms.example/a', 'javascript:alert(1)', 'https://', 'https://terms example/a', 'file:///etc/passwd'])(
-    '%j is refused',
-    (text) => {
-      expect(termsAddress(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'null',
+    'terms.example/tnc.html',
+    '/terms/tnc.html',
+    'ftp://terms.example/a',
+    'javascript:alert(1)',
+    'https://',
+    'https://terms example/a',
+    'file:///etc/passwd',
+  ])('%j is refused', (text) => {
+    expect(termsAddress(text)).toBeNull();
+  });
 });

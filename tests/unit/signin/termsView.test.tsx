@@ -18,7 +18,11 @@ function show(urlPath: string) {
       <PaperProvider>
         <AppFrameContext.Provider value={frame}>
           <TermsAndCondition
-            route={{ key, name: 'TermsAndCondition', params: { urlPath, isRequirePasswordChanged: 'false', token: 'tok' } }}
+            route={{
+              key,
+              name: 'TermsAndCondition',
+              params: { urlPath, isRequirePasswordChanged: 'false', token: 'tok' },
+            }}
           />
         </AppFrameContext.Provider>
       </PaperProvider>

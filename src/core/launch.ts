@@ -1,0 +1,7 @@
+import type { AppServices } from '../platform/types';
+
+/** Opens an address outside the app; fails when the platform refuses it. */
+export async function _launchURL(services: AppServices, address: string): Promise<void> {
+  if (await services.launcher.launch(address)) return;
+  throw new Error('Could not launch ' + address);
+}

@@ -1,0 +1,22 @@
+import { initApi, successData, type RequestBody } from '../ApiHelper';
+import { Config, PrefKeys } from '../Utils/Config';
+import type { ScreenContext } from '../widgets/ScreenContext';
+
+/**
+ * The request of a signed-in screen: reads the session token, adds `token`,
+ * `mobile` (the iOS client type, on every platform) and `language` to the
+ * screen's own fields, posts with the loading overlay and gives back `data`
+ * when the answer's `type` is 1, else null. The API client has already told
+ * the member about any other outcome.
+ */
+export async function requestData(context: ScreenContext, path: string, fields: RequestBody = {}): Promise<unknown> {
+  const text = await postWithSession(context, path, fields);
+  return successData(text);
+}
+
+/** The same request, giving back the whole answer text as the API client returns it. */
+export async function postWithSession(context: ScreenContext, path: string, fields: RequestBody = {}): Promise<string> {
+  const token = (await context.services.prefs.getString(PrefKeys.token)) ?? '';
+  const body: RequestBody = { ...fields, token, mobile: Config.clientTypeIos, language: Config.language };
+  return new initApi(Config.baseUrl + path, body, context, true).postApi();
+}

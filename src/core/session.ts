@@ -1,0 +1,85 @@
+import { PrefKeys, Storage } from '../Utils/Config';
+import type { PageOps } from '../navigation';
+import type { AppServices, PrefsService } from '../platform/types';
+
+/**
+ * Every way out of a session goes through here, so the store is always dealt
+ * with before the new sign-in screen starts: its automatic sign-in reads the
+ * token at once and would otherwise sign the member straight back in.
+ */
+
+/**
+ * Tokens this run has ended but could not remove from the store, per store.
+ * Automatic sign-in ignores them, so a store that refuses writes cannot loop
+ * the member between the dashboard and the sign-in screen.
+ */
+const endedTokens = new WeakMap<PrefsService, Set<string>>();
+
+/** Whether a stored token belongs to a session that this run has already ended. */
+export function isEndedToken(prefs: PrefsService, token: string): boolean {
+  return endedTokens.get(prefs)?.has(token) ?? false;
+}
+
+function rememberEnded(prefs: PrefsService, token: string): void {
+  const set = endedTokens.get(prefs) ?? new Set<string>();
+  set.add(token);
+  endedTokens.set(prefs, set);
+}
+
+interface SessionContext {
+  services: Pick<AppServices, 'prefs'>;
+  navigation: Pick<PageOps, 'replaceAll'>;
+}
+
+async function storedToken(context: SessionContext): Promise<string | null> {
+  try {
+    return await context.services.prefs.getString(PrefKeys.token);
+  } catch {
+    return null;
+  }
+}
+
+/** True when the store no longer holds a live token. */
+async function tokenGone(context: SessionContext): Promise<boolean> {
+  const token = await storedToken(context);
+  return token === null || token === '';
+}
+
+/**
+ * How the session ends:
+ * - `signOut`: the member left (logout, a password changed in the settings,
+ *   "Login with password"): the whole store is cleared, biometric sign-in off.
+ * - `expired`: the server ended the session: only the token is emptied.
+ */
+export type SessionEnd = 'signOut' | 'expired';
+
+/**
+ * Ends the session and leaves a new sign-in screen as the only page. The store
+ * is dealt with first and waited for. When it cannot be cleared, sign-out still
+ * writes the empty token and the false biometric flag; whatever token then
+ * remains is remembered as ended for the rest of the run.
+ */
+export async function endSession(context: SessionContext, how: SessionEnd = 'signOut'): Promise<void> {
+  const { prefs } = context.services;
+  const token = await storedToken(context);
+  try {
+    if (how === 'signOut') {
+      try {
+        await prefs.clear();
+      } catch {
+        await Promise.allSettled([prefs.setString(PrefKeys.token, ''), prefs.setBool(PrefKeys.checkTouchId, false)]);
+      }
+    } else {
+      await new Storage(prefs).set_str(PrefKeys.token, '');
+    }
+  } catch {
+    // Checked below.
+  }
+  if (token !== null && token !== '' && !(await tokenGone(context))) rememberEnded(prefs, token);
+  context.navigation.replaceAll('Login');
+}
+
+/** The member signs out: the store is cleared and a new sign-in screen is the only page. */
+export function signOut(context: SessionContext): Promise<void> {
+  return endSession(context, 'signOut');
+}

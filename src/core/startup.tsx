@@ -1,0 +1,120 @@
+import { Text, View, StyleSheet } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+
+import { Config, PrefKeys } from '../Utils/Config';
+import type { AppServices } from '../platform/types';
+import type { DialogHandle, ScreenContext } from '../widgets/ScreenContext';
+import { _launchURL } from './launch';
+import { isEndedToken } from './session';
+
+/**
+ * A dotted version as its numeric parts; null when the text is not one.
+ * Parts compare one by one, so 1.10.0 is newer than 1.9.9.
+ */
+export function parseVersion(text: string): number[] | null {
+  const trimmed = text.trim();
+  if (!/^\d+(\.\d+)*$/.test(trimmed)) return null;
+  return trimmed.split('.').map(Number);
+}
+
+/** Negative, zero or positive as `a` is older than, equal to or newer than `b`; missing parts count as 0. */
+export function compareVersions(a: readonly number[], b: readonly number[]): number {
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const d = (a[i] ?? 0) - (b[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+export const REMOTE_CONFIG_SETTINGS = { fetchTimeoutMillis: 5000, minimumFetchIntervalMillis: 5000 };
+
+/** Compares the app with the newest published version; ends in the update dialog or automatic sign-in. */
+export async function versionCheck(context: ScreenContext, useMarketLink: boolean): Promise<void> {
+  const { device, remoteConfig } = context.services;
+  try {
+    const local = parseVersion(await device.appVersion());
+    await remoteConfig.setConfigSettings(REMOTE_CONFIG_SETTINGS);
+    await remoteConfig.ensureInitialized();
+    await remoteConfig.fetchAndActivate();
+    const ios = device.os === 'ios';
+    const remote = parseVersion(remoteConfig.getString(ios ? 'version_ios' : 'version_android'));
+    const forceUpdate = remoteConfig.getBoolean(ios ? 'force_update_ios' : 'force_update_android');
+    if (local && remote && compareVersions(remote, local) > 0) {
+      _showVersionDialog(context, forceUpdate, useMarketLink);
+      return;
+    }
+  } catch {
+    // Unreachable remote configuration or a missing key skips the check.
+  }
+  await _autoLogin(context);
+}
+
+/** The store page this device updates from. */
+export function storeAddress(services: AppServices, useMarketLink: boolean): string {
+  if (services.device.os === 'ios') return Config.appStoreUrl;
+  const id = encodeURIComponent(Config.androidPackage);
+  return useMarketLink ? `market://details?id=${id}` : `https://play.google.com/store/apps/details?id=${id}`;
+}
+
+/** The update dialog that is up in each app (page stack): a second check while it is open opens no other. */
+const versionDialogs = new WeakMap<object, DialogHandle>();
+
+export function _showVersionDialog(context: ScreenContext, forceUpdate: boolean, useMarketLink: boolean): void {
+  if (versionDialogs.get(context.navigation)?.isOpen) return;
+  const onUpdate = () => {
+    _launchURL(context.services, storeAddress(context.services, useMarketLink)).catch(() => undefined);
+  };
+  const dialog = context.showDialog({
+    name: 'version',
+    data: { forceUpdate, useMarketLink },
+    dismissable: false,
+    render: (close) => (
+      <VersionDialogContent
+        forceUpdate={forceUpdate}
+        onUpdate={onUpdate}
+        onLater={() => {
+          close();
+          void _autoLogin(context);
+        }}
+      />
+    ),
+  });
+  versionDialogs.set(context.navigation, dialog);
+}
+
+function VersionDialogContent(props: { forceUpdate: boolean; onUpdate: () => void; onLater: () => void }) {
+  return (
+    <>
+      <Dialog.Title>New Update Available</Dialog.Title>
+      <Dialog.Content>
+        <Text>There is a newer version of app available for update</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={props.onUpdate} accessibilityLabel="Update Now">
+          Update Now
+        </Button>
+        {props.forceUpdate ? (
+          <View style={styles.laterSpace} />
+        ) : (
+          <Button onPress={props.onLater} accessibilityLabel="Later">
+            Later
+          </Button>
+        )}
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** With a stored session, the sign-in screen gives way to biometric sign-in or the dashboard. */
+export async function _autoLogin(context: ScreenContext): Promise<void> {
+  const { prefs } = context.services;
+  const token = await prefs.getString(PrefKeys.token);
+  if (token === null || token === '' || isEndedToken(prefs, token)) return;
+  const biometric = (await prefs.getBool(PrefKeys.checkTouchId)) === true;
+  // The sign-in page itself gives way, even if the member opened a page above it meanwhile.
+  context.navigation.replacePage(context.pageKey, biometric ? 'BiometricAuth' : 'DashBoard');
+}
+
+const styles = StyleSheet.create({
+  laterSpace: { width: 64 },
+});
