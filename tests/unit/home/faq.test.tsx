@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Config } from '../../../src/Utils/Config';
 import { FAQ, InfoEntity, _FAQState } from '../../../src/faq';
-import { PageModel } from '../../../src/navigation';
 import { createFakeServices, jsonResponse, type FakeServices } from '../../../src/platform/fake';
-import { ServicesProvider } from '../../../src/platform/ServicesContext';
-import { OverlayStore } from '../../../src/widgets/dialogs';
-import { AppFrameContext, type AppFrame } from '../../../src/widgets/screen';
+import { renderScreen } from '../support/render';
 import { createFrame, flush, mount } from '../support/screen';
 
 const QUESTIONS = [
@@ -63,17 +59,7 @@ describe('FAQ entries open and close independently', () => {
   });
 
   function show(services: FakeServices) {
-    const frame: AppFrame = { pages: new PageModel('DashBoard'), overlays: new OverlayStore() };
-    const key = frame.pages.push('FAQ', { questions: [] });
-    render(
-      <ServicesProvider services={services}>
-        <PaperProvider>
-          <AppFrameContext.Provider value={frame}>
-            <FAQ route={{ key, name: 'FAQ', params: { questions: [] } }} />
-          </AppFrameContext.Provider>
-        </PaperProvider>
-      </ServicesProvider>,
-    );
+    renderScreen(FAQ, 'FAQ', { questions: [] }, { services });
   }
 
   it('as drawn: answers appear under their own question, the unanswered one opens empty', async () => {
