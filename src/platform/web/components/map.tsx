@@ -1,0 +1,55 @@
+import 'leaflet/dist/leaflet.css';
+
+import { Asset } from 'expo-asset';
+import L from 'leaflet';
+import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+import { View } from 'react-native';
+
+import { normalizeCoordinate } from '../../common/geo';
+import type { MapViewProps } from '../../types';
+import { fill, shared } from './common';
+
+const asUrl = (mod: unknown) => Asset.fromModule(mod as number).uri;
+
+// Metro does not bundle the pictures that leaflet.css points at. The image
+// path goes too: Leaflet would put the folder it guessed from the CSS in
+// front of these addresses.
+L.Icon.Default.imagePath = '';
+L.Icon.Default.mergeOptions({
+  iconUrl: asUrl(require('leaflet/dist/images/marker-icon.png')),
+  iconRetinaUrl: asUrl(require('leaflet/dist/images/marker-icon-2x.png')),
+  shadowUrl: asUrl(require('leaflet/dist/images/marker-shadow.png')),
+});
+
+export function WebMapView({ center, zoom, markers, testID, style, onMapReady }: MapViewProps) {
+  const at = normalizeCoordinate(center);
+  return (
+    <View style={[shared.fill, style]} testID={testID}>
+      <MapContainer
+        center={[at.latitude, at.longitude]}
+        zoom={zoom}
+        minZoom={3}
+        maxZoom={20}
+        style={fill}
+        whenReady={() => onMapReady?.()}
+      >
+        <TileLayer
+          attribution='&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors'
+          url="https://tile.openstreetmap.org/{z}/{x}/{y}.png"
+          maxZoom={19}
+        />
+        {markers.map((m, i) => {
+          const p = normalizeCoordinate(m);
+          return (
+            <Marker key={m.id ?? i} position={[p.latitude, p.longitude]} draggable title={m.title}>
+              <Popup>
+                <strong>{m.title}</strong>
+                {m.description ? <div>{m.description}</div> : null}
+              </Popup>
+            </Marker>
+          );
+        })}
+      </MapContainer>
+    </View>
+  );
+}
