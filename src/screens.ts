@@ -1,4 +1,4 @@
-import { WidgetLoading } from './ApiHelper';
+import { WidgetLoading } from './widgets/WidgetLoading';
 import { BiometricAuth } from './Biometric/biometricAuth';
 import { ChangePasswordlogin } from './change_password_login';
 import { ChangePasswordSetting } from './change_password_setting';

@@ -1,0 +1,22 @@
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { images } from './images';
+
+/** The body of the API client's error dialog: the error picture over the message. */
+export function ErrorDialogContent({ message }: { message: string }) {
+  const { width } = useWindowDimensions();
+  const side = width * 0.15;
+  return (
+    <View style={styles.errorBody} accessibilityRole="alert">
+      <Image source={images['assets/images/error.png']} style={{ width: side, height: side }} resizeMode="contain" />
+      <Text style={styles.errorText} testID="error.message">
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  errorBody: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  errorText: { fontFamily: 'Regular', textAlign: 'center', marginTop: 12, fontSize: 16, color: '#000' },
+});

@@ -1,0 +1,38 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+/** The loading overlay page: the screen beneath stays visible, dimmed. */
+export function WidgetLoading() {
+  const { width } = useWindowDimensions();
+  const [spin] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(spin, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [spin]);
+  const size = width / 5;
+  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View style={styles.overlay} testID="loading.overlay" accessibilityLabel="Loading" accessibilityRole="progressbar">
+      <Animated.View
+        style={[styles.ring, { width: size, height: size, borderRadius: size / 2, transform: [{ rotate }] }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: {
+    borderWidth: 7,
+    borderColor: '#F60E00',
+    borderTopColor: 'transparent',
+  },
+});
