@@ -1,0 +1,6 @@
+export class FakeCrashReporter {
+  initCalls = 0;
+  init = async (): Promise<void> => {
+    this.initCalls++;
+  };
+}

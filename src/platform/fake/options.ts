@@ -1,0 +1,19 @@
+import type { DeviceOs } from '../types';
+
+export interface FakeServicesOptions {
+  os?: DeviceOs;
+  /** Android: as the device reports it ("HUAWEI", "Google"). */
+  manufacturer?: string;
+  /** Android model or iOS machine identifier. */
+  model?: string;
+  /** Android release or iOS system version. */
+  release?: string;
+  sdkInt?: number;
+  /** iOS system name. */
+  systemName?: string;
+  appVersion?: string;
+  buildNumber?: string;
+  physicalSize?: { width: number; height: number };
+  /** Initial preferences. */
+  prefs?: Record<string, string | boolean>;
+}
