@@ -1,8 +1,9 @@
 import { useRef } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { decodeEnvelope, initApi } from './ApiHelper';
+import { decodeEnvelope } from './ApiHelper';
 import { Config, PrefKeys } from './Utils/Config';
+import { postWithSession } from './core/screenRequest';
 import { signOut } from './core/session';
 import { PageFrame } from './widgets/PageFrame';
 import { validateCurrentPassword, validateNewPassword, validateRetypedPassword } from './widgets/passwordRules';
@@ -69,14 +70,13 @@ export class _ChangePasswordSettingState extends ScreenState<undefined, ChangePa
     this.setState({ errors });
     if (errors.oldPassword || errors.newPassword || errors.retypePassword) return;
 
-    const body = {
-      oldPassword: this.state.oldPassword,
-      newPassword: this.state.retypePassword,
-      token: this.state.token,
-      mobile: Config.clientTypeIos,
-      language: Config.language,
-    };
-    const text = await new initApi(Config.baseUrl + Config.changePassword, body, this.context, true).postApi();
+    // The token read when the screen was first shown.
+    const text = await postWithSession(
+      this.context,
+      Config.changePassword,
+      { oldPassword: this.state.oldPassword, newPassword: this.state.retypePassword },
+      this.state.token,
+    );
     // Success is `type` 1 whatever `data` holds.
     if (decodeEnvelope(text)?.type !== 1) return;
     await signOut(this.context);

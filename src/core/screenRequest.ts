@@ -1,6 +1,7 @@
-import { initApi, successData, type RequestBody } from '../ApiHelper';
+import { initApi, type RequestBody } from '../ApiHelper';
 import { Config, PrefKeys } from '../Utils/Config';
 import type { ScreenContext } from '../widgets/ScreenContext';
+import { successData } from './envelope';
 
 /**
  * The request of a signed-in screen: reads the session token, adds `token`,
@@ -14,9 +15,18 @@ export async function requestData(context: ScreenContext, path: string, fields: 
   return successData(text);
 }
 
-/** The same request, giving back the whole answer text as the API client returns it. */
-export async function postWithSession(context: ScreenContext, path: string, fields: RequestBody = {}): Promise<string> {
-  const token = (await context.services.prefs.getString(PrefKeys.token)) ?? '';
-  const body: RequestBody = { ...fields, token, mobile: Config.clientTypeIos, language: Config.language };
+/**
+ * The same request, giving back the whole answer text as the API client returns it.
+ * `token` is for a screen that read the session token earlier (when it was first shown);
+ * without it the token is read from the store now.
+ */
+export async function postWithSession(
+  context: ScreenContext,
+  path: string,
+  fields: RequestBody = {},
+  token?: string,
+): Promise<string> {
+  const session = token ?? (await context.services.prefs.getString(PrefKeys.token)) ?? '';
+  const body: RequestBody = { ...fields, token: session, mobile: Config.clientTypeIos, language: Config.language };
   return new initApi(Config.baseUrl + path, body, context, true).postApi();
 }
