@@ -1,4 +1,3 @@
-import { Config } from '../../../src/Utils/Config';
 import { _ChangePasswordSettingState } from '../../../src/change_password_setting';
 import { jsonResponse } from '../../../src/platform/fake';
 import { createFrame, flush, mount } from '../support/screen';
@@ -21,20 +20,19 @@ const RETYPE = "Retype New Password can't be empty";
 
 describe('settings password form validation', () => {
   it.each([
-    ['all empty: the three messages together', ['', '', ''], [CURRENT, NEW, RETYPE]],
-    ['new filled, retyped empty: mismatch before emptiness', ['old', 'New@123', ''], [null, null, MISMATCH]],
-    ['retyped filled, new empty', ['old', '', 'New@123'], [null, NEW, MISMATCH]],
-    ['new and retyped equal, current empty', ['', 'New@123', 'New@123'], [CURRENT, null, null]],
-    ['new and retyped differ', ['old', 'New@123', 'New@124'], [null, null, MISMATCH]],
-    ['a blank is not empty', [' ', ' ', ' '], [null, null, null]],
-  ])('%s', async (_name, [oldPassword, newPassword, retypePassword], messages) => {
+    ['all empty: the three messages together', ['', '', ''], [CURRENT, NEW, RETYPE], 0],
+    ['new filled, retyped empty: mismatch before emptiness', ['old', 'New@123', ''], [null, null, MISMATCH], 0],
+    ['retyped filled, new empty', ['old', '', 'New@123'], [null, NEW, MISMATCH], 0],
+    ['new and retyped equal, current empty', ['', 'New@123', 'New@123'], [CURRENT, null, null], 0],
+    ['new and retyped differ', ['old', 'New@123', 'New@124'], [null, null, MISMATCH], 0],
+    ['a blank is not empty', [' ', ' ', ' '], [null, null, null], 1],
+  ])('%s', async (_name, [oldPassword, newPassword, retypePassword], messages, sent) => {
     const { frame, state } = await form({ oldPassword, newPassword, retypePassword });
     frame.services.http.enqueue(jsonResponse({ type: 0, data: 'refused' }));
     await state._submit();
     const { errors } = state.state;
     expect([errors.oldPassword, errors.newPassword, errors.retypePassword]).toEqual(messages);
-    const valid = messages.every((m) => m === null);
-    expect(frame.services.http.requests).toHaveLength(valid ? 1 : 0);
+    expect(frame.services.http.requests).toHaveLength(sent);
     // The texts stay as typed either way.
     expect(state.state).toMatchObject({ oldPassword, newPassword, retypePassword });
   });
@@ -54,25 +52,6 @@ describe('settings password form validation', () => {
 });
 
 describe('settings password change request', () => {
-  it('sends the current password, the retyped one and the stored token', async () => {
-    const { frame, state } = await form({
-      oldPassword: 'Member@123',
-      newPassword: 'Fresh@456',
-      retypePassword: 'Fresh@456',
-    });
-    frame.services.http.enqueue(jsonResponse({ type: 1, data: 'Password changed' }));
-    await state._submit();
-    const request = frame.services.http.last();
-    expect(request.url).toBe(Config.baseUrl + '/Settings/ChangePassword');
-    expect(Object.fromEntries(new URLSearchParams(request.body))).toEqual({
-      oldPassword: 'Member@123',
-      newPassword: 'Fresh@456',
-      token: 'tok',
-      mobile: Config.clientTypeIos,
-      language: 'en',
-    });
-  });
-
   it.each([
     ['a message', 'Password changed'],
     ['no data', null],

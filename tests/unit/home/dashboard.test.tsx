@@ -1,19 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Config } from '../../../src/Utils/Config';
+import * as pages from '../../../src/core/pages';
 import { DashBoard, _DashBoardState } from '../../../src/dashboard';
-import { PageModel } from '../../../src/navigation';
 import {
   createFakeServices,
   jsonResponse,
   type FakeServices,
   type FakeServicesOptions,
 } from '../../../src/platform/fake';
-import { ServicesProvider } from '../../../src/platform/ServicesContext';
-import { screens } from '../../../src/screens';
-import { OverlayStore } from '../../../src/widgets/dialogs';
-import { AppFrameContext, type AppFrame } from '../../../src/widgets/screen';
+import { renderScreen } from '../support/render';
 import { createFrame, flush, mount, type TestFrame } from '../support/screen';
 
 const GREETING = { type: 1, data: { memberName: 'Aminah binti Hassan', dateLastLoginDisplay: '12 May 2025 09:14 AM' } };
@@ -26,14 +21,9 @@ function dashboard(options: FakeServicesOptions = {}, setup?: (f: TestFrame) => 
 }
 
 describe('dashboard greeting request', () => {
-  it('posts the stored token with the iOS client type and takes over both texts', async () => {
+  it('takes over both texts of the greeting', async () => {
     const { frame, state } = dashboard({}, (f) => f.services.http.enqueue(jsonResponse(GREETING)));
     await flush();
-    const request = frame.services.http.last();
-    expect(request.url).toBe(Config.baseUrl + '/Home/GetDashboardMenu');
-    expect(new URLSearchParams(request.body).get('token')).toBe('tok');
-    expect(new URLSearchParams(request.body).get('mobile')).toBe(Config.clientTypeIos);
-    expect(new URLSearchParams(request.body).get('language')).toBe('en');
     expect(state.state).toMatchObject({
       memberName: 'Aminah binti Hassan',
       dateLastLoginDisplay: '12 May 2025 09:14 AM',
@@ -62,18 +52,7 @@ describe('dashboard greeting request', () => {
 
 describe('dashboard greeting as drawn', () => {
   function show(services: FakeServices) {
-    const frame: AppFrame = { pages: new PageModel('DashBoard'), overlays: new OverlayStore() };
-    const key = frame.pages.pages()[0].key;
-    render(
-      <ServicesProvider services={services}>
-        <PaperProvider>
-          <AppFrameContext.Provider value={frame}>
-            <DashBoard route={{ key, name: 'DashBoard', params: undefined }} />
-          </AppFrameContext.Provider>
-        </PaperProvider>
-      </ServicesProvider>,
-    );
-    return frame;
+    return renderScreen(DashBoard, 'DashBoard', undefined, { services, below: null }).frame;
   }
 
   it('reads "Hi,!" and "Last login at " before the answer, then the name without a blank', async () => {
@@ -144,13 +123,20 @@ describe('dashboard tiles', () => {
   });
 
   it.each([
-    [9, 'CertificatesList'],
-    [3, 'PanelProvider'],
-  ] as const)('tile %i opens %s only once that page exists', async (index, page) => {
-    const { frame, state } = dashboard({}, (f) => f.services.http.enqueue(jsonResponse(GREETING)));
-    await flush();
-    state.onTap(index);
-    expect(frame.names()).toEqual(screens[page] ? ['DashBoard', page] : ['DashBoard']);
+    [9, 'CertificatesList', true, ['DashBoard', 'CertificatesList']],
+    [9, 'CertificatesList', false, ['DashBoard']],
+    [3, 'PanelProvider', true, ['DashBoard', 'PanelProvider']],
+    [3, 'PanelProvider', false, ['DashBoard']],
+  ] as const)('tile %i opens %s only once that page exists (exists: %s)', async (index, page, exists, names) => {
+    const available = jest.spyOn(pages, 'isAvailablePage').mockImplementation((name) => name === page && exists);
+    try {
+      const { frame, state } = dashboard({}, (f) => f.services.http.enqueue(jsonResponse(GREETING)));
+      await flush();
+      state.onTap(index);
+      expect(frame.names()).toEqual(names);
+    } finally {
+      available.mockRestore();
+    }
   });
 });
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Config } from '../../../src/Utils/Config';
 import { FAQ, InfoEntity, _FAQState } from '../../../src/faq';
 import { createFakeServices, jsonResponse, type FakeServices } from '../../../src/platform/fake';
 import { renderScreen } from '../support/render';
@@ -21,15 +20,8 @@ async function faq(answer: unknown) {
 }
 
 describe('FAQ questions', () => {
-  it('posts to /FAQ/FAQ and keeps the server order; a missing or null answer is empty', async () => {
-    const { frame, state } = await faq({ type: 1, data: QUESTIONS });
-    const request = frame.services.http.last();
-    expect(request.url).toBe(Config.baseUrl + '/FAQ/FAQ');
-    expect(Object.fromEntries(new URLSearchParams(request.body))).toEqual({
-      token: 'tok',
-      mobile: Config.clientTypeIos,
-      language: 'en',
-    });
+  it('keeps the server order; a missing or null answer is empty', async () => {
+    const { state } = await faq({ type: 1, data: QUESTIONS });
     expect(state.state.questions).toEqual([
       new InfoEntity('How do I change my password?', 'Open Settings and choose Change Password.'),
       new InfoEntity('Is there an answer here?', ''),

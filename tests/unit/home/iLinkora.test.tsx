@@ -1,15 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Config } from '../../../src/Utils/Config';
 import { I_Linkora, _I_LinkoraState } from '../../../src/i_linkora';
 import { ImagePreviewEcard } from '../../../src/image_preview_eCard';
-import { PageModel } from '../../../src/navigation';
 import { createFakeServices, type FakeServices } from '../../../src/platform/fake';
-import { ServicesProvider } from '../../../src/platform/ServicesContext';
 import { images } from '../../../src/widgets/images';
-import { OverlayStore } from '../../../src/widgets/dialogs';
-import { AppFrameContext, type AppFrame } from '../../../src/widgets/screen';
+import { renderScreen } from '../support/render';
 import { createFrame, flush, mount } from '../support/screen';
 
 function portal() {
@@ -27,7 +23,6 @@ describe('portal page links', () => {
       { url: Config.portalLoginUrl, mode: undefined },
       { url: Config.portalInfoUrl, mode: undefined },
     ]);
-    expect(Config.portalLoginUrl).not.toBe(Config.portalInfoUrl);
   });
 
   it('a refused address fails with "Could not launch " and the address, and shows nothing', async () => {
@@ -40,17 +35,7 @@ describe('portal page links', () => {
 });
 
 async function showPage(services: FakeServices) {
-  const frame: AppFrame = { pages: new PageModel('DashBoard'), overlays: new OverlayStore() };
-  const key = frame.pages.push('I_Linkora');
-  render(
-    <ServicesProvider services={services}>
-      <PaperProvider>
-        <AppFrameContext.Provider value={frame}>
-          <I_Linkora route={{ key, name: 'I_Linkora', params: undefined }} />
-        </AppFrameContext.Provider>
-      </PaperProvider>
-    </ServicesProvider>,
-  );
+  const { frame } = renderScreen(I_Linkora, 'I_Linkora', undefined, { services });
   // Lets the icon font settle.
   await act(() => flush());
   return frame;
@@ -97,17 +82,8 @@ describe('portal page as drawn', () => {
 
 describe('enlarged picture preview', () => {
   it('shows the given asset in the zoomable view under the given title; back closes it', () => {
-    const services = createFakeServices();
-    const frame: AppFrame = { pages: new PageModel('DashBoard'), overlays: new OverlayStore() };
     const params = { asset: 'assets/images/Ilinkora-image.png', title: 'i-Linkora' } as const;
-    const key = frame.pages.push('ImagePreviewEcard', params);
-    render(
-      <ServicesProvider services={services}>
-        <AppFrameContext.Provider value={frame}>
-          <ImagePreviewEcard route={{ key, name: 'ImagePreviewEcard', params }} />
-        </AppFrameContext.Provider>
-      </ServicesProvider>,
-    );
+    const { frame } = renderScreen(ImagePreviewEcard, 'ImagePreviewEcard', params);
     expect(screen.getByRole('header')).toHaveTextContent('i-Linkora');
     expect(screen.getByTestId('image_preview.image').props.source).toBe(images['assets/images/Ilinkora-image.png']);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));

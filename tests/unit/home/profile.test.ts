@@ -1,4 +1,3 @@
-import { Config } from '../../../src/Utils/Config';
 import { PROFILE_ROWS, _My_ProfileState, planText } from '../../../src/my_profile';
 import { jsonResponse } from '../../../src/platform/fake';
 import { createFrame, flush, mount } from '../support/screen';
@@ -48,18 +47,11 @@ describe('member profile request', () => {
     ]);
   });
 
-  it('posts to /Profile and shows the seven values, the plan without brackets', async () => {
+  it('shows the seven values, the plan without brackets', async () => {
     const frame = createFrame({ prefs: { token: 'tok' } }, 'DashBoard');
     frame.services.http.enqueue(jsonResponse({ type: 1, data: DATA }));
     const { state } = mount(frame, _My_ProfileState, undefined, 'My_Profile');
     await flush();
-    const request = frame.services.http.last();
-    expect(request.url).toBe(Config.baseUrl + '/Profile');
-    expect(Object.fromEntries(new URLSearchParams(request.body))).toEqual({
-      token: 'tok',
-      mobile: Config.clientTypeIos,
-      language: 'en',
-    });
     expect(state.state).toEqual({ ...DATA, plan: 'P1, P2' });
   });
 

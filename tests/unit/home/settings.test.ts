@@ -34,6 +34,7 @@ describe('settings menu tiles', () => {
   });
 });
 
+// Every sign-out path against slow and broken stores: tests/unit/session.test.ts.
 describe('sign-out', () => {
   it('empties the store and leaves a sign-in screen as the only page', async () => {
     const { frame, state } = settings();
@@ -41,21 +42,5 @@ describe('sign-out', () => {
     expect(frame.services.prefs.snapshot()).toEqual({});
     expect(frame.names()).toEqual(['Login']);
     expect(frame.services.http.requests).toHaveLength(0);
-  });
-
-  it('the store is empty before the sign-in screen appears', async () => {
-    const { frame, state } = settings();
-    const storeWhenShown: Record<string, unknown>[] = [];
-    frame.pages.subscribe(() => storeWhenShown.push(frame.services.prefs.snapshot()));
-    await state._logout();
-    expect(storeWhenShown).toEqual([{}]);
-  });
-
-  it('a store that refuses to clear still ends the session', async () => {
-    const { frame, state } = settings();
-    frame.services.prefs.clear = () => Promise.reject(new Error('disk full'));
-    await state._logout();
-    expect(frame.names()).toEqual(['Login']);
-    expect(frame.services.prefs.snapshot()).toEqual({ token: '', check_touchId: false });
   });
 });

@@ -1,14 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BiometricAuth, _BiometricAuthState } from '../../../src/Biometric/biometricAuth';
 import { LocalAuthApi } from '../../../src/Biometric/local_auth_api';
-import { _autoLogin } from '../../../src/core/startup';
-import { PageModel } from '../../../src/navigation';
 import { createFakeServices, type FakeServicesOptions } from '../../../src/platform/fake';
-import { ServicesProvider } from '../../../src/platform/ServicesContext';
-import { OverlayStore } from '../../../src/widgets/dialogs';
-import { AppFrameContext } from '../../../src/widgets/screen';
+import { renderScreen } from '../support/render';
 import { createFrame, flush, mount } from '../support/screen';
 
 const SIGNED_IN = { prefs: { token: 'tok-9', check_touchId: true } };
@@ -140,44 +135,15 @@ describe('biometric check', () => {
 });
 
 describe('"Login with password"', () => {
-  it('empties the store before a sign-in screen is left alone', async () => {
+  // The store rules of this path are in the sign-out table (tests/unit/session.test.ts).
+  it('leaves a sign-in screen as the only page with the store cleared', async () => {
     const { frame, mount: show } = openBiometric();
     frame.services.biometrics.setResult(false);
     const { state } = show();
     await flush();
-    // A store that takes a moment to clear, as a real one does.
-    const clearNow = frame.services.prefs.clear;
-    frame.services.prefs.clear = () => flush(2).then(clearNow);
-    let storeWhenReplaced: Record<string, unknown> | null = null;
-    frame.pages.subscribe(() => {
-      storeWhenReplaced = frame.services.prefs.snapshot();
-    });
     await state._loginWithPassword();
     expect(frame.names()).toEqual(['Login']);
-    expect(storeWhenReplaced).toEqual({});
     expect(frame.services.prefs.snapshot()).toEqual({});
-  });
-
-  it('the new sign-in screen stays: its automatic sign-in finds no session', async () => {
-    const { frame, mount: show } = openBiometric();
-    frame.services.biometrics.setResult(false);
-    const { state } = show();
-    await flush();
-    await state._loginWithPassword();
-    await _autoLogin(frame.topContext());
-    expect(frame.names()).toEqual(['Login']);
-  });
-
-  it('a store that cannot be cleared still ends the session: empty token, biometric sign-in off', async () => {
-    const { frame, mount: show } = openBiometric();
-    frame.services.biometrics.setResult(false);
-    frame.services.prefs.clear = () => Promise.reject(new Error('storage unavailable'));
-    const { state } = show();
-    await flush();
-    await state._loginWithPassword();
-    expect(frame.names()).toEqual(['Login']);
-    expect(await frame.services.prefs.getString('token')).toBe('');
-    expect(await frame.services.prefs.getBool('check_touchId')).toBe(false);
   });
 });
 
@@ -188,17 +154,7 @@ describe('biometric screen texts', () => {
   ] as const)('%s', async (os, text, icon) => {
     const services = createFakeServices({ os });
     services.biometrics.setResult(false);
-    const pages = new PageModel('BiometricAuth');
-    const key = pages.pages()[0].key;
-    render(
-      <ServicesProvider services={services}>
-        <PaperProvider>
-          <AppFrameContext.Provider value={{ pages, overlays: new OverlayStore() }}>
-            <BiometricAuth route={{ key, name: 'BiometricAuth', params: undefined }} />
-          </AppFrameContext.Provider>
-        </PaperProvider>
-      </ServicesProvider>,
-    );
+    renderScreen(BiometricAuth, 'BiometricAuth', undefined, { services, below: null });
     await act(() => flush());
     expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: icon }));

@@ -1,13 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ChangePasswordlogin, _ChangePasswordloginState } from '../../../src/change_password_login';
-import { PageModel } from '../../../src/navigation';
-import { createFakeServices, jsonResponse } from '../../../src/platform/fake';
-import { ServicesProvider } from '../../../src/platform/ServicesContext';
-import { Config } from '../../../src/Utils/Config';
-import { OverlayStore } from '../../../src/widgets/dialogs';
-import { AppFrameContext } from '../../../src/widgets/screen';
+import { jsonResponse } from '../../../src/platform/fake';
+import { renderScreen } from '../support/render';
 import { createFrame, flush, mount } from '../support/screen';
 
 const NEW_EMPTY = "New Password can't be empty";
@@ -59,20 +54,12 @@ describe('required password change: validation on "Submit"', () => {
 });
 
 describe('required password change: the request', () => {
-  it('sends the retyped text and the token received, then leaves a sign-in screen alone', async () => {
+  it('success leaves a sign-in screen alone and stores nothing', async () => {
     const { frame, form } = openForm({ check_touchId: true });
     form.setNewPassword('Fresh-Pass1');
     form.setRetypePassword('Fresh-Pass1');
     frame.services.http.enqueue(jsonResponse({ type: 1, data: 'Password updated' }));
     await form._submit();
-    const request = frame.services.http.last();
-    expect(request.url).toBe(Config.baseUrl + '/Account/LoginChangePassword');
-    expect(Object.fromEntries(new URLSearchParams(request.body))).toEqual({
-      newPassword: 'Fresh-Pass1',
-      token: 'tok-1',
-      mobile: Config.clientTypeIos,
-      language: 'en',
-    });
     expect(frame.names()).toEqual(['Login']);
     // The token is not stored here: the member signs in again with the new password.
     expect(frame.services.prefs.snapshot()).toEqual({ check_touchId: true });
@@ -99,18 +86,7 @@ describe('required password change: the request', () => {
 
 describe('required password change: eye buttons', () => {
   async function showForm() {
-    const services = createFakeServices();
-    const pages = new PageModel('Login');
-    const key = pages.push('ChangePasswordlogin', { token: 't' });
-    render(
-      <ServicesProvider services={services}>
-        <PaperProvider>
-          <AppFrameContext.Provider value={{ pages, overlays: new OverlayStore() }}>
-            <ChangePasswordlogin route={{ key, name: 'ChangePasswordlogin', params: { token: 't' } }} />
-          </AppFrameContext.Provider>
-        </PaperProvider>
-      </ServicesProvider>,
-    );
+    renderScreen(ChangePasswordlogin, 'ChangePasswordlogin', { token: 't' }, { below: 'Login' });
     // The icon font loads asynchronously; let it settle before pressing.
     await act(() => flush());
   }

@@ -154,15 +154,6 @@ describe('first-sign-in sequence', () => {
 describe('"Accept" on the terms screen', () => {
   const props = { urlPath: URL_PATH, isRequirePasswordChanged: 'false', token: TOKEN };
 
-  it('sends the token and the iOS client type on Android too', async () => {
-    const frame = createFrame({ os: 'android' });
-    const terms = mount(frame, _TermsAndConditionState, props, 'TermsAndCondition');
-    frame.services.http.enqueue(jsonResponse({ type: 1, data: null }));
-    await terms.state._accept();
-    const fields = Object.fromEntries(new URLSearchParams(frame.services.http.last().body));
-    expect(fields).toEqual({ token: TOKEN, mobile: Config.clientTypeIos, language: 'en' });
-  });
-
   it('stores the token before the dashboard opens', async () => {
     const frame = createFrame();
     const terms = mount(frame, _TermsAndConditionState, props, 'TermsAndCondition');

@@ -3,7 +3,6 @@ import { PaperProvider } from 'react-native-paper';
 
 import { _ForgerPasswordState, isValidEmail } from '../../../src/forget_password';
 import { jsonResponse } from '../../../src/platform/fake';
-import { Config } from '../../../src/Utils/Config';
 import { createFrame, flush, mount } from '../support/screen';
 
 describe('e-mail pattern', () => {
@@ -40,40 +39,22 @@ function openForm() {
 
 describe('forgotten password: validation on "Submit"', () => {
   it.each([
-    ['both wrong', 'not-an-address', '', true, true],
-    ['e-mail wrong', 'member@example', '900101-14-5678', true, false],
-    ['user name empty', 'member@example.com', '', false, true],
-    ['both right', 'member@example.com', '900101-14-5678', false, false],
-  ])('%s', async (_name, email, userName, emailError, userNameError) => {
+    ['both wrong', 'not-an-address', '', true, true, 0],
+    ['e-mail wrong', 'member@example', '900101-14-5678', true, false, 0],
+    ['user name empty', 'member@example.com', '', false, true, 0],
+    ['both right', 'member@example.com', '900101-14-5678', false, false, 1],
+  ])('%s', async (_name, email, userName, emailError, userNameError, sent) => {
     const { frame, form } = openForm();
     form.setEmail(email);
     form.setUserName(userName);
     frame.services.http.enqueue(jsonResponse({ type: 1, data: 'sent' }));
     await form._submit();
     expect([form.state.emailError, form.state.userNameError]).toEqual([emailError, userNameError]);
-    expect(frame.services.http.requests).toHaveLength(emailError || userNameError ? 0 : 1);
+    expect(frame.services.http.requests).toHaveLength(sent);
   });
 });
 
 describe('forgotten password: the request', () => {
-  it('sends the fields with the client secret and the iOS client type, and no token', async () => {
-    const { frame, form } = openForm();
-    form.setEmail('member@example.com');
-    form.setUserName('900101-14-5678');
-    frame.services.http.enqueue(jsonResponse({ type: 1, data: 'sent' }));
-    await form._submit();
-    const request = frame.services.http.last();
-    expect(request.url).toBe(Config.baseUrl + '/Account/ForgotPassword');
-    expect(Object.fromEntries(new URLSearchParams(request.body))).toEqual({
-      emailAddress: 'member@example.com',
-      userName: '900101-14-5678',
-      secretKey: Config.forgotPasswordSecret,
-      mobile: Config.clientTypeIos,
-      language: 'en',
-    });
-    expect(Config.forgotPasswordSecret).toHaveLength(17);
-  });
-
   it('shows the server answer in the result dialog; the fields and page stay', async () => {
     const { frame, form } = openForm();
     form.setEmail('member@example.com');

@@ -1,32 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { PageModel } from '../../../src/navigation';
-import { createFakeServices, jsonResponse } from '../../../src/platform/fake';
-import { ServicesProvider } from '../../../src/platform/ServicesContext';
+import { jsonResponse } from '../../../src/platform/fake';
 import { TERMS_NOT_LOADED, TermsAndCondition } from '../../../src/terms_and_condition';
-import { OverlayStore } from '../../../src/widgets/dialogs';
-import { AppFrameContext, type AppFrame } from '../../../src/widgets/screen';
+import { renderScreen } from '../support/render';
 import { flush } from '../support/screen';
 
 function show(urlPath: string) {
-  const services = createFakeServices();
-  const frame: AppFrame = { pages: new PageModel('Login'), overlays: new OverlayStore() };
-  const key = frame.pages.push('TermsAndCondition', { urlPath, isRequirePasswordChanged: 'false', token: 'tok' });
-  render(
-    <ServicesProvider services={services}>
-      <PaperProvider>
-        <AppFrameContext.Provider value={frame}>
-          <TermsAndCondition
-            route={{
-              key,
-              name: 'TermsAndCondition',
-              params: { urlPath, isRequirePasswordChanged: 'false', token: 'tok' },
-            }}
-          />
-        </AppFrameContext.Provider>
-      </PaperProvider>
-    </ServicesProvider>,
+  const { services, frame } = renderScreen(
+    TermsAndCondition,
+    'TermsAndCondition',
+    { urlPath, isRequirePasswordChanged: 'false', token: 'tok' },
+    { below: 'Login' },
   );
   return { services, frame };
 }
