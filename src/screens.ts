@@ -1,4 +1,3 @@
-import { WidgetLoading } from './widgets/WidgetLoading';
 import { BiometricAuth } from './Biometric/biometricAuth';
 import { ChangePasswordlogin } from './change_password_login';
 import { ChangePasswordSetting } from './change_password_setting';
@@ -14,6 +13,7 @@ import { Settings } from './settings';
 import { TermsAndCondition } from './terms_and_condition';
 import { Welcome } from './welcome';
 import type { ScreenRegistry } from './widgets/AppNavigator';
+import { WidgetLoading } from './widgets/WidgetLoading';
 
 /** Every page the root stack can show. */
 export const screens: ScreenRegistry = {
