@@ -6,6 +6,10 @@ import pkg from './package.json';
 // build a demo app that talks to the stand-in API on this machine.
 const env = process.env;
 
+// The Play Store build leaves Huawei's AppGallery Connect file out; every other
+// build (development, preview, AppGallery, a local prebuild) takes it when given.
+const agconnectServicesFile = env.ANDROID_STORE === 'play' ? undefined : env.AGCONNECT_SERVICES_JSON;
+
 // Outside apps and address kinds the launcher asks about (canLaunch) before
 // opening them. Android 11+ hides other apps from canOpenURL unless they are
 // declared here.
@@ -101,7 +105,7 @@ const config: ExpoConfig = {
     ],
     'expo-system-ui',
     'expo-dev-client',
-    ['./plugins/withHuaweiServices', { agconnectServicesFile: env.AGCONNECT_SERVICES_JSON }],
+    ['./plugins/withHuaweiServices', { agconnectServicesFile }],
   ],
   extra: {
     // Store builds take their build number from EAS (remote versioning); a

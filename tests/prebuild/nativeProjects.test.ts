@@ -19,6 +19,7 @@ const hmsGradle = hmsModules.map((m) => path.join(nodeModules, '@hmscore', m, 'a
 const ANDROID_MAPS_KEY = 'FAKE-ANDROID-MAPS-KEY-FOR-TESTS';
 const IOS_MAPS_KEY = 'FAKE-IOS-MAPS-KEY-FOR-TESTS';
 
+/** huawei: every service file and both map keys; plain: the Play Store build without map keys. */
 type Scenario = 'huawei' | 'plain';
 
 /** A scratch copy of what prebuild reads: the config, its plugins and the pictures it names. */
@@ -35,7 +36,7 @@ async function prebuild(dir: string, env: Record<string, string>, platforms: str
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
   const clean: NodeJS.ProcessEnv = { ...process.env };
   for (const key of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'AGCONNECT_SERVICES_JSON']) delete clean[key];
-  for (const key of ['GOOGLE_MAPS_ANDROID_API_KEY', 'GOOGLE_MAPS_IOS_API_KEY']) delete clean[key];
+  for (const key of ['GOOGLE_MAPS_ANDROID_API_KEY', 'GOOGLE_MAPS_IOS_API_KEY', 'ANDROID_STORE']) delete clean[key];
   await run(process.execPath, [cli, 'prebuild', '--no-install', '--platform', platforms], {
     cwd: dir,
     env: { ...clean, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', ...env },
@@ -77,8 +78,16 @@ beforeAll(async () => {
       },
       'all',
     ),
-    // A build for Google phones only: no AppGallery Connect file, no map keys.
-    prebuild(projects.plain, { GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json') }, 'android'),
+    // The Play Store build: the AppGallery Connect file is given but left out; no map keys.
+    prebuild(
+      projects.plain,
+      {
+        ANDROID_STORE: 'play',
+        GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
+        AGCONNECT_SERVICES_JSON: path.join(fixtures, 'agconnect-services.json'),
+      },
+      'android',
+    ),
   ]);
 }, 180_000);
 
@@ -201,19 +210,19 @@ const expectations: Expectation[] = [
   ],
   [
     'plain',
-    'root Gradle without the AppGallery Connect file: no agcp, AGP still pinned',
+    'Play build root Gradle: no agcp, AGP still pinned',
     'android/build.gradle',
     [/com\.android\.tools\.build:gradle:\d+/, /supportLibVersion = '1\./],
     ['com.huawei.agconnect'],
   ],
   [
     'plain',
-    'app Gradle without the AppGallery Connect file',
+    'Play build app Gradle',
     'android/app/build.gradle',
     ["apply plugin: 'com.google.gms.google-services'"],
     ['com.huawei.agconnect'],
   ],
-  ['plain', 'manifest without a Maps key', MANIFEST, [], ['com.google.android.geo.API_KEY']],
+  ['plain', 'Play build manifest without a Maps key', MANIFEST, [], ['com.google.android.geo.API_KEY']],
 ];
 
 describe('generated native projects', () => {
