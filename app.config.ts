@@ -40,7 +40,8 @@ const config: ExpoConfig = {
     package: env.APP_ANDROID_PACKAGE ?? 'com.havo.membercare',
     googleServicesFile: env.GOOGLE_SERVICES_JSON,
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'USE_BIOMETRIC', 'USE_FINGERPRINT'],
-    // The template's overlay permission is for the development menu only.
+    // Release builds drop the template's overlay permission; debug builds keep
+    // theirs (src/debug) for the development tools.
     blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     // Also given to the react-native-maps plugin below; Expo's own manifest
     // step removes the key when it is missing here.
@@ -55,6 +56,7 @@ const config: ExpoConfig = {
     // entitlement into "production" for App Store and ad-hoc builds.
     entitlements: { 'aps-environment': 'development' },
     infoPlist: {
+      // Apps whose presence the launcher asks about before opening them.
       LSApplicationQueriesSchemes: ['whatsapp', 'petalmaps', 'comgooglemaps', 'maps', 'tel', 'mailto'],
       UIBackgroundModes: ['remote-notification'],
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],
