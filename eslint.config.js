@@ -24,6 +24,15 @@ module.exports = defineConfig([
     rules: {
       'no-console': ['error', { allow: ['warn', 'error'] }],
       '@typescript-eslint/no-explicit-any': 'error',
+      // The package index bundles every icon font into the phone builds.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: 'Import one family: @expo/vector-icons/MaterialCommunityIcons.' },
+          ],
+        },
+      ],
     },
   },
   {

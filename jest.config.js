@@ -1,5 +1,6 @@
-// Two projects: the app (jest-expo, React Native environment) and the
-// stand-in API (plain Node, real HTTP).
+// Three projects: the app (jest-expo, React Native environment), the
+// stand-in API (plain Node, real HTTP) and the generated native projects
+// (plain Node, runs `expo prebuild` into a scratch copy).
 module.exports = {
   projects: [
     {
@@ -22,6 +23,12 @@ module.exports = {
         '^react-native$': '<rootDir>/tests/integration/stubs/react-native.ts',
         '\\.(png|jpg)$': '<rootDir>/tests/integration/stubs/file.ts',
       },
+    },
+    {
+      displayName: 'prebuild',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/prebuild/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };
