@@ -82,7 +82,12 @@ export interface DevicePanelProps {
   collapsible?: boolean;
 }
 
-export function DevicePanel({ settings, device, onSwitchDevice = switchDevice, collapsible = false }: DevicePanelProps) {
+export function DevicePanel({
+  settings,
+  device,
+  onSwitchDevice = switchDevice,
+  collapsible = false,
+}: DevicePanelProps) {
   useSettingsVersion(settings);
   const [open, setOpen] = useState(!collapsible);
   const bodyId = useId();
@@ -226,6 +231,7 @@ const styles: Record<string, CSSProperties> = {
     boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
   },
   narrowPanel: {
+    position: 'relative',
     boxSizing: 'border-box',
     background: '#fff',
     color: '#1f2328',

@@ -74,7 +74,13 @@ function NavigationBar({ layout, onBack }: { layout: PhoneLayout; onBack: () => 
   }
   return (
     <div style={{ ...styles.bottomBar, height: layout.bottomBar }} data-testid="device.navigation_bar">
-      <button type="button" aria-label="System back" onClick={onBack} style={styles.navButton} data-testid="device.nav.back">
+      <button
+        type="button"
+        aria-label="System back"
+        onClick={onBack}
+        style={styles.navButton}
+        data-testid="device.nav.back"
+      >
         <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden="true">
           <path d="M13 2 L4 9 L13 16 Z" fill="none" stroke="#fff" strokeWidth="2" strokeLinejoin="round" />
         </svg>
@@ -107,7 +113,8 @@ export function PhoneHost({ device, settings }: { device: SimulatedKind; setting
   const frameRef = useRef<HTMLIFrameElement>(null);
   const [src] = useState(() => window.location.pathname + window.location.search);
 
-  const back = () => frameRef.current?.contentWindow?.postMessage({ type: SYSTEM_BACK_MESSAGE }, window.location.origin);
+  const back = () =>
+    frameRef.current?.contentWindow?.postMessage({ type: SYSTEM_BACK_MESSAGE }, window.location.origin);
   useEffect(() => {
     // Escape outside the phone (on the panel, on the page) is the same back action.
     const onKey = (event: KeyboardEvent) => {
@@ -221,5 +228,6 @@ const styles: Record<string, CSSProperties> = {
   },
   homeIndicator: { width: 134, height: 5, borderRadius: 3, background: '#fff' },
   narrowPage: { position: 'fixed', inset: 0, overflowY: 'auto', overflowX: 'hidden' },
-  narrowApp: { height: '100%', display: 'flex', flexDirection: 'column' },
+  // The app's own layers (backgrounds, dialogs) stay within the window-high box above the panel.
+  narrowApp: { height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', overflow: 'hidden' },
 };

@@ -1,6 +1,9 @@
 // Keeps the browser's history in step with the app's page stack: one entry
 // per page above the first, so the browser's back and forward buttons follow
-// the stack and never leave it for an earlier page of the session.
+// the stack. Beneath the first page's entry lies the entry the page was
+// loaded with: browser back on the first page arrives there, runs the back
+// action (which closes a dialog or does nothing) and steps up again, so the
+// browser's back button never leaves the app for the page before it.
 //
 // The page stack stays the truth. Pushing a page pushes an entry at once;
 // closing pages travels back through history (asynchronous: the browser
@@ -42,6 +45,9 @@ export interface HistoryMirrorOptions {
   session?: string;
 }
 
+/** The depth of the entry beneath the first page's. */
+const BENEATH = -1;
+
 interface EntryState {
   membercare: string;
   gen: number;
@@ -79,12 +85,11 @@ export class HistoryMirror {
     this.isMirrored = options.mirrored ?? (() => true);
   }
 
-  /** Takes the current entry as the first page's and follows the stack from now on. */
+  /** Marks the current entry as the one beneath the app and follows the stack from now on. */
   start(): () => void {
-    const first = this.target()[0];
-    this.entries = first ? [this.entryFor(first, 0)] : [];
-    this.cur = 0;
-    if (first) this.history.replaceState(this.entries[0]);
+    this.history.replaceState({ membercare: this.session, gen: this.gen, depth: BENEATH, key: '', name: '' });
+    this.entries = [];
+    this.cur = BENEATH;
     const stop = this.stack.subscribe(() => {
       if (!this.applying) this.reconcile();
     });
@@ -166,6 +171,12 @@ export class HistoryMirror {
     if (this.pending !== null) return;
     const target = this.target();
     if (target.length === 0) return;
+    if (this.cur === BENEATH) {
+      // Back on the first page arrived beneath it: its entry comes back on top.
+      this.entries = [this.entryFor(target[0], 0)];
+      this.history.pushState(this.entries[0]);
+      this.cur = 0;
+    }
     // Depth 0 is the first page, whichever it is; deeper entries must match page by page.
     let same = 0;
     while (same < this.cur && same + 1 < target.length && this.entries[same + 1]?.key === target[same + 1].key) same++;

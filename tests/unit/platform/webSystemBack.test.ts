@@ -8,8 +8,9 @@ import { OverlayStore } from '../../../src/widgets/dialogs';
  * entries, and travels arrive later (flush), each with a popstate.
  */
 class FakeBrowserHistory implements HistoryPort {
-  entries: unknown[] = [null];
-  index = 0;
+  // Another site came first; the app was loaded into the second entry.
+  entries: unknown[] = ['another site', null];
+  index = 1;
   onPopState: (state: unknown) => void = () => undefined;
   private travels: number[] = [];
 
@@ -61,9 +62,11 @@ function setUp(first: PageName = 'Login') {
   browser.onPopState = (state) => mirror.onPopState(state);
   const stop = mirror.start();
   const names = () => pages.pages().map((p) => p.name);
+  /** The page depth of the browser's current entry: 0 is the first page's, entries beneath it are -1 and less. */
+  const depth = () => browser.index - 2;
   const dialog = (dismissable: boolean) =>
     overlays.openDialog({ name: dismissable ? 'error' : 'version', dismissable, render: () => null });
-  return { pages, overlays, browser, stop, names, dialog };
+  return { pages, overlays, browser, stop, names, dialog, depth };
 }
 
 afterEach(() => jest.useRealTimers());
@@ -71,7 +74,14 @@ afterEach(() => jest.useRealTimers());
 describe('system back order', () => {
   it.each([
     ['a dismissable dialog is closed first', [true], ['DashBoard', 'Settings'], 'dialog', 0, ['DashBoard', 'Settings']],
-    ['the forced update dialog stays, and so does the page', [false], ['Login', 'ForgerPassword'], 'none', 1, ['Login', 'ForgerPassword']],
+    [
+      'the forced update dialog stays, and so does the page',
+      [false],
+      ['Login', 'ForgerPassword'],
+      'none',
+      1,
+      ['Login', 'ForgerPassword'],
+    ],
     ['only the newest dialog closes', [false, true], ['Login'], 'dialog', 1, ['Login']],
     ['without a dialog the top page goes', [], ['DashBoard', 'Settings'], 'page', 0, ['DashBoard']],
     ['on the first page nothing happens', [], ['DashBoard'], 'none', 0, ['DashBoard']],
@@ -97,16 +107,16 @@ describe('system back order', () => {
 
 describe('browser history follows the page stack', () => {
   it('push adds an entry per page above the first; a pop travels back; forward opens the page again', () => {
-    const { pages, browser, names } = setUp('DashBoard');
-    expect(browser.entries).toHaveLength(1);
+    const { pages, browser, names, depth } = setUp('DashBoard');
+    expect(browser.entries).toHaveLength(3);
     pages.push('Settings');
     pages.push('ChangePasswordSetting');
-    expect(browser.entries).toHaveLength(3);
-    expect(browser.index).toBe(2);
+    expect(browser.entries).toHaveLength(5);
+    expect(depth()).toBe(2);
 
     pages.pop(); // the screen's own back button
     browser.flush();
-    expect(browser.index).toBe(1);
+    expect(depth()).toBe(1);
     expect(names()).toEqual(['DashBoard', 'Settings']);
 
     browser.press(-1);
@@ -115,20 +125,20 @@ describe('browser history follows the page stack', () => {
     expect(names()).toEqual(['DashBoard', 'Settings']);
     browser.press(+1);
     expect(names()).toEqual(['DashBoard', 'Settings', 'ChangePasswordSetting']);
-    expect(browser.index).toBe(2);
+    expect(depth()).toBe(2);
     // A page opened again is a new page that goes back like any other.
     browser.press(-2);
     expect(names()).toEqual(['DashBoard']);
-    expect(browser.index).toBe(0);
+    expect(depth()).toBe(0);
   });
 
   it('replacing the whole stack leaves nothing to go back or forward to', () => {
-    const { pages, browser, names } = setUp('DashBoard');
+    const { pages, browser, names, depth } = setUp('DashBoard');
     pages.push('Settings');
     pages.push('ChangePasswordSetting');
     pages.replaceAll('Login');
     browser.flush();
-    expect(browser.index).toBe(0);
+    expect(depth()).toBe(0);
     expect(names()).toEqual(['Login']);
 
     browser.press(-1);
@@ -136,32 +146,32 @@ describe('browser history follows the page stack', () => {
     // The forward entries of the old session are still in the browser: they lead nowhere.
     browser.press(+1);
     expect(names()).toEqual(['Login']);
-    expect(browser.index).toBe(0);
+    expect(depth()).toBe(0);
     browser.press(+2);
     expect(names()).toEqual(['Login']);
-    expect(browser.index).toBe(0);
+    expect(depth()).toBe(0);
   });
 
   it('the first page replaced in place (automatic sign-in) keeps one entry and no way forward', () => {
-    const { pages, browser, names } = setUp('Login');
+    const { pages, browser, names, depth } = setUp('Login');
     pages.push('ForgerPassword');
     browser.press(-1);
     expect(names()).toEqual(['Login']);
     pages.replace('DashBoard');
-    expect(browser.entries).toHaveLength(2);
-    expect(browser.index).toBe(0);
+    expect(browser.entries).toHaveLength(4);
+    expect(depth()).toBe(0);
     browser.press(+1);
     expect(names()).toEqual(['DashBoard']);
-    expect(browser.index).toBe(0);
+    expect(depth()).toBe(0);
   });
 
   it('replacing the top page rewrites its entry; the replaced page cannot come back', () => {
-    const { pages, browser, names } = setUp('DashBoard');
+    const { pages, browser, names, depth } = setUp('DashBoard');
     pages.push('Settings');
     pages.push('FAQ', { questions: [] });
     browser.press(-1);
     pages.replace('My_Profile');
-    expect(browser.index).toBe(1);
+    expect(depth()).toBe(1);
     browser.press(+1);
     expect(names()).toEqual(['DashBoard', 'My_Profile']);
     browser.press(-1);
@@ -169,19 +179,19 @@ describe('browser history follows the page stack', () => {
   });
 
   it('removing a page under the top one leaves one entry per page', () => {
-    const { pages, browser, names } = setUp('DashBoard');
+    const { pages, browser, names, depth } = setUp('DashBoard');
     const settings = pages.push('Settings');
     pages.push('ChangePasswordSetting');
     pages.removePage(settings);
     browser.flush();
     expect(names()).toEqual(['DashBoard', 'ChangePasswordSetting']);
-    expect(browser.index).toBe(1);
+    expect(depth()).toBe(1);
     browser.press(-1);
     expect(names()).toEqual(['DashBoard']);
   });
 
   it('keeps forward pages with their parameters', () => {
-    const { pages, browser } = setUp('DashBoard');
+    const { pages, browser, depth } = setUp('DashBoard');
     pages.push('FAQ', { questions: [] });
     browser.press(-1);
     browser.press(+1);
@@ -189,54 +199,65 @@ describe('browser history follows the page stack', () => {
   });
 
   it('several changes in one tick end in one matching history', () => {
-    const { pages, browser, names } = setUp('Login');
+    const { pages, browser, names, depth } = setUp('Login');
     pages.push('Welcome', { token: 't', isRequirePasswordChanged: '', isRequireTncAcceptance: '', urlPath: '' });
     pages.replaceAll('DashBoard');
     pages.push('Settings');
     browser.flush();
     expect(names()).toEqual(['DashBoard', 'Settings']);
-    expect(browser.index).toBe(1);
+    expect(depth()).toBe(1);
     browser.press(-1);
     expect(names()).toEqual(['DashBoard']);
   });
 });
 
 describe('browser back is the system back action', () => {
+  it('on the first page it closes a dialog or does nothing, and never leaves for the page before', () => {
+    const { browser, names, overlays, dialog, depth } = setUp('Login');
+    dialog(true);
+    browser.press(-1);
+    expect(overlays.getDialogs()).toHaveLength(0);
+    for (let i = 0; i < 3; i++) browser.press(-1);
+    expect(names()).toEqual(['Login']);
+    expect(depth()).toBe(0);
+    expect(browser.state).not.toBe('another site');
+  });
+
   it('closes a dismissable dialog and keeps the page and its entry', () => {
-    const { pages, browser, names, overlays, dialog } = setUp('DashBoard');
+    const { pages, browser, names, overlays, dialog, depth } = setUp('DashBoard');
     pages.push('Settings');
     dialog(true);
     browser.press(-1);
     expect(overlays.getDialogs()).toHaveLength(0);
     expect(names()).toEqual(['DashBoard', 'Settings']);
-    expect(browser.index).toBe(1);
+    expect(depth()).toBe(1);
     browser.press(-1);
     expect(names()).toEqual(['DashBoard']);
   });
 
   it('leaves a dialog that may not be dismissed, and will not go forward under it', () => {
-    const { pages, browser, names, overlays, dialog } = setUp('Login');
+    const { pages, browser, names, overlays, dialog, depth } = setUp('Login');
     pages.push('ForgerPassword');
     browser.press(-1);
     dialog(false);
     browser.press(+1);
     expect(names()).toEqual(['Login']);
-    expect(browser.index).toBe(0);
+    expect(depth()).toBe(0);
     expect(overlays.getDialogs()).toHaveLength(1);
   });
 
   it('the loading overlay has no entry: back closes it and the page stays', () => {
-    const { pages, browser, names } = setUp('DashBoard');
+    const { pages, browser, names, depth } = setUp('DashBoard');
     pages.push('FAQ', { questions: [] });
     pages.push('WidgetLoading');
-    expect(browser.entries).toHaveLength(2);
+    expect(browser.entries).toHaveLength(4);
     browser.press(-1);
     expect(names()).toEqual(['DashBoard', 'FAQ']);
-    expect(browser.index).toBe(1);
+    expect(depth()).toBe(1);
   });
 
   it('reads where the browser is when a travel is never reported', () => {
-    const { pages, browser, names } = setUp('DashBoard');
+    const { pages, browser, names, depth } = setUp('DashBoard');
     pages.push('Settings');
     pages.pop();
     // The browser dropped the travel; the page is popped all the same and a new push still works.
@@ -245,7 +266,7 @@ describe('browser back is the system back action', () => {
     pages.push('FAQ', { questions: [] });
     browser.flush();
     expect(names()).toEqual(['DashBoard', 'FAQ']);
-    expect(browser.entries).toHaveLength(2);
-    expect(browser.index).toBe(1);
+    expect(browser.entries).toHaveLength(4);
+    expect(depth()).toBe(1);
   });
 });
