@@ -1,6 +1,6 @@
 // The phone frame and device panel of the web build on a desktop-sized
 // window: the app runs in the frame's iframe, the panel beside it.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
 
 const PHONE = 'membercare-phone';

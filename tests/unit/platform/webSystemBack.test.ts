@@ -191,7 +191,7 @@ describe('browser history follows the page stack', () => {
   });
 
   it('keeps forward pages with their parameters', () => {
-    const { pages, browser, depth } = setUp('DashBoard');
+    const { pages, browser } = setUp('DashBoard');
     pages.push('FAQ', { questions: [] });
     browser.press(-1);
     browser.press(+1);
