@@ -9,6 +9,9 @@ import { simulatedGeo } from '../../../src/platform/web/positionModes';
 import { MISSING_STORAGE_KEY, selectDevice } from '../../../src/platform/web/simulatedDevice';
 import { ConnectionError } from '../../../src/platform/types';
 
+// The browser views (Leaflet with its CSS, pdf.js) are not what these tests are about.
+jest.mock('../../../src/platform/web/components', () => ({ webComponents: {} }));
+
 class MemoryStorage {
   readonly map = new Map<string, string>();
   getItem = (k: string) => this.map.get(k) ?? null;
@@ -191,5 +194,65 @@ describe('device panel settings reach the services', () => {
       expect(got).toMatchObject({ serviceEnabled, permission, requested, current, last });
       expect(got.settings === 'rejects' ? 'rejects' : 'ok').toBe(check);
     });
+  });
+});
+
+describe('the web services follow the panel', () => {
+  // The browser globals the web build reads, on the React Native test environment.
+  const globals = globalThis as unknown as Record<string, unknown>;
+  const saved = { window: globals.window, navigator: globals.navigator };
+  const local = new MemoryStorage();
+  const opened: string[] = [];
+
+  beforeAll(() => {
+    globals.window = Object.assign(Object.create(globals.window as object), {
+      location: { search: '?device=huawei&missing=petal', origin: 'http://127.0.0.1:8787' },
+      localStorage: local,
+      sessionStorage: new MemoryStorage(),
+      name: '',
+      open: (url: string) => opened.push(url),
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    });
+    globals.navigator = { ...(saved.navigator as object), onLine: true };
+  });
+  afterAll(() => {
+    globals.window = saved.window;
+    globals.navigator = saved.navigator;
+  });
+
+  it('reads each setting at the call, through the services the screens use', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the globals above are in place
+    const web = require('../../../src/platform/web') as typeof import('../../../src/platform/web');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { browserDeviceSettings } =
+      require('../../../src/platform/web/deviceSettings') as typeof import('../../../src/platform/web/deviceSettings');
+    const services = web.createWebServices();
+    const settings = browserDeviceSettings();
+    expect((await services.device.androidInfo()).manufacturer).toBe('HUAWEI');
+
+    expect(await services.launcher.canLaunch('petalmaps://route?daddr=1,2')).toBe(false);
+    settings.setInstalled('tel', false);
+    expect(await services.launcher.launch('tel:0312345678')).toBe(false);
+    settings.setInstalled('tel', true);
+    expect(await services.launcher.launch('tel:0312345678')).toBe(true);
+    // Not in a phone frame: the address goes to the browser, as a phone's browser hands it on.
+    expect(opened).toEqual(['tel:0312345678']);
+
+    settings.setPosition('serviceOff');
+    expect(await services.location.serviceEnabled()).toBe(false);
+    await expect(services.hmsLocation.createFusedClient().getLastLocation()).rejects.toThrow();
+    settings.setPosition('kualaLumpur');
+    expect(await services.location.getCurrentPosition()).toEqual({ latitude: 3.139, longitude: 101.6869 });
+
+    settings.setOffline(true);
+    await expect(services.connectivity.probe('example.com')).rejects.toBeInstanceOf(ConnectionError);
+    await expect(services.http.post('http://127.0.0.1:8787/x', 'a=1', {})).rejects.toBeInstanceOf(ConnectionError);
+    await expect(services.remoteConfig.fetchAndActivate()).rejects.toThrow();
+    settings.setOffline(false);
+    await expect(services.connectivity.probe('example.com')).resolves.toBe('online');
+
+    settings.setBiometricEnrolled(false);
+    expect(await services.biometrics.canCheckBiometrics()).toBe(false);
   });
 });
