@@ -224,8 +224,8 @@ describe('the web services follow the panel', () => {
   it('reads each setting at the call, through the services the screens use', async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the globals above are in place
     const web = require('../../../src/platform/web') as typeof import('../../../src/platform/web');
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { browserDeviceSettings } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('../../../src/platform/web/deviceSettings') as typeof import('../../../src/platform/web/deviceSettings');
     const services = web.createWebServices();
     const settings = browserDeviceSettings();
