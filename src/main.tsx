@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Config } from './Utils/Config';
 import { screens } from './screens';
 import { createServices } from './platform';
+import { appRoot } from './platform/appRoot';
 import { ServicesProvider } from './platform/ServicesContext';
 import type { AppServices } from './platform/types';
 import { AppNavigator } from './widgets/AppNavigator';
@@ -64,7 +65,7 @@ export function MyApp({ services: given }: { services?: AppServices }) {
 }
 
 export function main(): void {
-  registerRootComponent(MyApp);
+  registerRootComponent(appRoot(MyApp));
 }
 
 const styles = StyleSheet.create({

@@ -290,6 +290,6 @@ export interface AppServices {
   launcher: LauncherService;
   files: FilesService;
   components: PlatformComponents;
-  /** Web build only: the overlay through which the simulated device shows its biometric prompt. */
+  /** Web build only: the simulated device around the app (its biometric prompt, its system back action). */
   DeviceOverlay?: ComponentType;
 }

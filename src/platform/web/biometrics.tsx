@@ -46,13 +46,18 @@ export class BiometricPrompts {
   }
 }
 
-export function createWebBiometrics(prompts: BiometricPrompts, available: boolean): BiometricsService {
+/** `available` may be read at every call (the device panel's "enrolled" switch). */
+export function createWebBiometrics(
+  prompts: BiometricPrompts,
+  available: boolean | (() => boolean),
+): BiometricsService {
+  const availableNow = typeof available === 'function' ? available : () => available;
   return {
     async canCheckBiometrics() {
-      return available;
+      return availableNow();
     },
     authenticate(request) {
-      return available ? prompts.ask(request) : Promise.resolve(false);
+      return availableNow() ? prompts.ask(request) : Promise.resolve(false);
     },
   };
 }

@@ -4,16 +4,19 @@ import Constants from 'expo-constants';
 
 import { createFetchHttp } from '../common/fetchHttp';
 import type { AndroidInfo, AppServices, DeviceService, IosInfo } from '../types';
-import { BiometricPrompts, createDeviceOverlay, createWebBiometrics } from './biometrics';
+import { createAppShell, insidePhoneFrame } from './appShell';
+import { BiometricPrompts, createWebBiometrics } from './biometrics';
 import { webComponents } from './components';
-import { createWebConnectivity } from './connectivity';
+import { createWebConnectivity, offlineAware } from './connectivity';
+import { browserDeviceSettings } from './deviceSettings';
 import { createWebFiles } from './files';
 import { createWebLauncher } from './launcher';
 import { createWebHmsLocation, createWebLocation, createWebPermissions } from './location';
+import { simulatedGeo } from './positionModes';
 import { createWebPrefs } from './prefs';
 import { createWebPush } from './push';
 import { createWebRemoteConfig } from './remoteConfig';
-import { selectDevice, SimulatedDevice } from './simulatedDevice';
+import { appOf, selectDevice, SimulatedDevice } from './simulatedDevice';
 
 function webDevice(sim: SimulatedDevice): DeviceService {
   const config = Constants.expoConfig;
@@ -42,25 +45,37 @@ function webDevice(sim: SimulatedDevice): DeviceService {
 
 export function createWebServices(): AppServices {
   const sim = selectDevice(window.location.search, window.localStorage);
+  const settings = browserDeviceSettings();
   const prompts = new BiometricPrompts();
+  const online = () => navigator.onLine && !settings.offline();
+  const geo = simulatedGeo(() => settings.position());
+  // In the phone frame of a desktop page, an app's address opens nothing in
+  // the desktop browser (a blank tab at best): the device panel's log shows
+  // what the phone did. A phone's own browser hands every address on.
+  const framed = insidePhoneFrame();
+  const open = (url: string) => {
+    if (!framed || appOf(url) === null) window.open(url, '_blank');
+  };
+  const fetchWhileOnline = (input: string, init: RequestInit) =>
+    online() ? fetch(input, init) : Promise.reject(new TypeError('offline'));
   return {
     device: webDevice(sim),
     prefs: createWebPrefs(window.localStorage),
-    http: createFetchHttp(),
-    connectivity: createWebConnectivity(),
+    http: offlineAware(createFetchHttp(), online),
+    connectivity: createWebConnectivity(online),
     push: createWebPush(),
-    remoteConfig: createWebRemoteConfig(`${window.location.origin}/remote-config.json`),
+    remoteConfig: createWebRemoteConfig(`${window.location.origin}/remote-config.json`, fetchWhileOnline),
     firebase: { async initializeApp() {} },
     systemUi: { async showOnlyBottomOverlay() {}, async lockPortrait() {} },
     crashReporter: { async init() {} },
-    // "&missing=biometrics" simulates a phone without a sensor.
-    biometrics: createWebBiometrics(prompts, !sim.missing.includes('biometrics')),
-    location: createWebLocation(),
-    hmsLocation: createWebHmsLocation(),
-    permissions: createWebPermissions(),
-    launcher: createWebLauncher(sim.missing, (url) => window.open(url, '_blank')),
+    // "&missing=biometrics" (the panel's "enrolled" switch) simulates a phone without an enrolled finger or face.
+    biometrics: createWebBiometrics(prompts, () => settings.biometricEnrolled()),
+    location: createWebLocation(geo.getGeo, geo.permission),
+    hmsLocation: createWebHmsLocation(geo.getGeo, geo.permission),
+    permissions: createWebPermissions(geo.getGeo, geo.permission),
+    launcher: createWebLauncher(() => settings.missing(), open, settings),
     files: createWebFiles(),
     components: webComponents,
-    DeviceOverlay: createDeviceOverlay(prompts, sim.os === 'ios'),
+    DeviceOverlay: createAppShell(prompts, sim.os === 'ios'),
   };
 }

@@ -8,8 +8,8 @@ import type {
   Position,
 } from '../types';
 
-type Geo = Pick<Geolocation, 'getCurrentPosition'>;
-type PermissionQuery = () => Promise<PermissionState | null>;
+export type Geo = Pick<Geolocation, 'getCurrentPosition'>;
+export type PermissionQuery = () => Promise<PermissionState | null>;
 
 const FIX_TIMEOUT_MILLIS = 10000;
 const PERMISSION_DENIED = 1;
@@ -20,7 +20,7 @@ function geoPosition(geo: Geo): Promise<GeolocationPosition> {
   );
 }
 
-function browserPermission(): Promise<PermissionState | null> {
+export function browserPermission(): Promise<PermissionState | null> {
   if (typeof navigator === 'undefined' || !navigator.permissions) return Promise.resolve(null);
   return navigator.permissions
     .query({ name: 'geolocation' })
@@ -28,7 +28,7 @@ function browserPermission(): Promise<PermissionState | null> {
     .catch(() => null);
 }
 
-function browserGeo(): Geo | null {
+export function browserGeo(): Geo | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
 }
 

@@ -91,7 +91,14 @@ export function selectDevice(search: string, storage: KeyValueStore | null): Sim
   };
 }
 
-/** Which simulated app an address belongs to, by its scheme or host; null for ordinary addresses. */
+const STORE_SCHEMES = new Set(['market', 'itms-apps', 'itms-appss', 'appmarket']);
+const MAP_SCHEMES = new Set(['comgooglemaps', 'geo', 'maps']);
+
+/**
+ * Which simulated app an address belongs to, by its scheme or host; null for
+ * ordinary web pages. Store and map pages go to their apps, as phones hand
+ * those links over.
+ */
 export function appOf(url: string): string | null {
   let parsed: URL;
   try {
@@ -103,8 +110,16 @@ export function appOf(url: string): string | null {
   const host = parsed.hostname.toLowerCase();
   const hostIs = (domain: string) => host === domain || host.endsWith('.' + domain);
   if (scheme === 'whatsapp' || hostIs('wa.me') || hostIs('whatsapp.com')) return 'whatsapp';
-  if (scheme === 'petalmaps' || hostIs('petalmaps.com')) return 'petal';
-  if (scheme === 'http' || scheme === 'https') return null;
-  // Any other scheme names its own handler ("tel", "mailto", "market", "comgooglemaps").
+  if (scheme === 'petalmaps' || scheme === 'mapapp' || hostIs('petalmaps.com')) return 'petal';
+  if (STORE_SCHEMES.has(scheme)) return 'store';
+  if (MAP_SCHEMES.has(scheme)) return 'maps';
+  if (scheme === 'http' || scheme === 'https') {
+    if (hostIs('play.google.com') || hostIs('apps.apple.com') || hostIs('itunes.apple.com')) return 'store';
+    if (hostIs('appgallery.huawei.com') || hostIs('appgallery.cloud.huawei.com')) return 'store';
+    if (hostIs('maps.google.com') || hostIs('maps.apple.com') || hostIs('maps.app.goo.gl')) return 'maps';
+    if (/^(www\.)?google\.[a-z.]+$/.test(host) && parsed.pathname.startsWith('/maps')) return 'maps';
+    return null;
+  }
+  // Any other scheme names its own handler ("tel", "mailto", "sms").
   return scheme;
 }

@@ -66,3 +66,18 @@ export async function shoot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
   return file;
 }
+
+/**
+ * The system back action of the simulated phone, as a journey uses it to
+ * leave a screen that has no back button of its own (the document viewer):
+ * it closes a dismissable dialog, else the top page; on the first page it does
+ * nothing. It presses Escape, which the web build treats as the phone's back
+ * button at every window size (with or without the phone frame). Focus inside
+ * a web view's frame is let go first, as keys pressed there never reach the app.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    if (document.activeElement instanceof HTMLIFrameElement) document.activeElement.blur();
+  });
+  await page.keyboard.press('Escape');
+}

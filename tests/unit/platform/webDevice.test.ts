@@ -62,7 +62,7 @@ describe('simulated launcher', () => {
     ['petalmaps://route?daddr=3.1,101.6', 'petal'],
     ['https://www.petalmaps.com/place/?z=15', 'petal'],
     ['tel:+60312345678', 'tel'],
-    ['market://details?id=com.app', 'market'],
+    ['market://details?id=com.app', 'store'],
     ['https://example.com/wa.me', null],
     ['not an address', null],
   ])('%s belongs to %s', (url, app) => {

@@ -1,0 +1,80 @@
+// What the simulated phone adds around the running app: its biometric prompt,
+// and the system back action wired to the browser's history, Escape and the
+// phone frame's navigation bar. Screens know nothing of it.
+import React, { useContext, useEffect, type ComponentType } from 'react';
+
+import { AppFrameContext, type AppFrame } from '../../widgets/screen';
+import { createDeviceOverlay, type BiometricPrompts } from './biometrics';
+import { HistoryMirror, type HistoryPort, type MirrorStack } from './historyMirror';
+import { systemBack } from './systemBack';
+
+/** The name of the phone frame's iframe; the app inside it knows it is framed by it. */
+export const PHONE_FRAME_NAME = 'membercare-phone';
+/** What the frame's back button posts to the app inside it. */
+export const SYSTEM_BACK_MESSAGE = 'membercare:system-back';
+
+export function insidePhoneFrame(win: Window = window): boolean {
+  return win.parent !== win && win.name === PHONE_FRAME_NAME;
+}
+
+function historyPort(history: History): HistoryPort {
+  return {
+    get state() {
+      return history.state as unknown;
+    },
+    pushState: (state) => history.pushState(state, ''),
+    replaceState: (state) => history.replaceState(state, ''),
+    go: (delta) => history.go(delta),
+  };
+}
+
+/** Attaches the system back action to the window; returns the detach function. */
+export function attachSystemBack(frame: AppFrame, prompts: BiometricPrompts, win: Window = window): () => void {
+  const back = () =>
+    systemBack(frame.pages, frame.overlays, () => {
+      const prompt = prompts.current();
+      prompt?.answer(false);
+      return prompt !== null;
+    });
+  const stack: MirrorStack = {
+    pages: () => frame.pages.pages(),
+    subscribe: (listener) => frame.pages.subscribe(() => listener()),
+    // Pages come back from history as they were pushed: by name with their parameters.
+    push: (name, params) => (frame.pages as unknown as { push(n: string, p?: object): string }).push(name, params),
+  };
+  const mirror = new HistoryMirror(stack, historyPort(win.history), {
+    back,
+    blocked: () => frame.overlays.getDialogs().some((d) => !d.spec.dismissable),
+    // The loading overlay is part of a request, not a place to go back to.
+    mirrored: (page) => page.name !== 'WidgetLoading',
+  });
+  const stop = mirror.start();
+  const onPopState = (event: PopStateEvent) => mirror.onPopState(event.state);
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.repeat) return;
+    event.preventDefault();
+    back();
+  };
+  const onMessage = (event: MessageEvent) => {
+    if (event.origin !== win.location.origin) return;
+    if ((event.data as { type?: unknown } | null)?.type === SYSTEM_BACK_MESSAGE) back();
+  };
+  win.addEventListener('popstate', onPopState);
+  win.addEventListener('keydown', onKey);
+  win.addEventListener('message', onMessage);
+  return () => {
+    stop();
+    win.removeEventListener('popstate', onPopState);
+    win.removeEventListener('keydown', onKey);
+    win.removeEventListener('message', onMessage);
+  };
+}
+
+export function createAppShell(prompts: BiometricPrompts, faceId: boolean): ComponentType {
+  const Prompt = createDeviceOverlay(prompts, faceId);
+  return function DeviceShell() {
+    const frame = useContext(AppFrameContext);
+    useEffect(() => attachSystemBack(frame, prompts), [frame]);
+    return <Prompt />;
+  };
+}

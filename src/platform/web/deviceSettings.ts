@@ -1,0 +1,168 @@
+// What the device panel sets and the simulated services read. Everything is
+// kept in the browser's storage and read afresh at every call, so a change made
+// in the panel (in the page around the phone frame, another document) reaches
+// the app at once without a reload.
+import { appOf, MISSING_STORAGE_KEY } from './simulatedDevice';
+
+export type PositionMode = 'browser' | 'kualaLumpur' | 'noLastKnown' | 'refused' | 'serviceOff';
+
+export const POSITION_MODES: readonly PositionMode[] = [
+  'browser',
+  'kualaLumpur',
+  'noLastKnown',
+  'refused',
+  'serviceOff',
+];
+
+export const KUALA_LUMPUR = { latitude: 3.139, longitude: 101.6869 };
+
+/** The outside apps the panel can take away, by the name `appOf` gives their addresses. */
+export const OUTSIDE_APPS: readonly { id: string; label: string; opened: string }[] = [
+  { id: 'petal', label: 'Petal Maps', opened: 'opened in Petal Maps' },
+  { id: 'whatsapp', label: 'WhatsApp', opened: 'opened in WhatsApp' },
+  { id: 'tel', label: 'Phone dialler', opened: 'opened in the dialler' },
+  { id: 'mailto', label: 'Mail', opened: 'opened in the mail app' },
+  { id: 'maps', label: 'Maps', opened: 'opened in the maps app' },
+  { id: 'store', label: 'App store', opened: 'opened in the app store' },
+];
+
+/** In the missing list, "biometrics" is a phone without an enrolled finger or face. */
+export const BIOMETRICS = 'biometrics';
+
+export const POSITION_STORAGE_KEY = 'membercare.position';
+export const NETWORK_STORAGE_KEY = 'membercare.network';
+export const LAUNCH_LOG_STORAGE_KEY = 'membercare.launches';
+const LAUNCH_LOG_LIMIT = 30;
+
+export interface SettingsStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface LaunchEntry {
+  url: string;
+  /** What the phone did with it, e.g. "opened in the dialler". */
+  outcome: string;
+  refused: boolean;
+}
+
+/** Where another document's storage writes are announced (the window's "storage" event). */
+export type ChangeSource = (onChange: () => void) => () => void;
+
+function windowStorageEvents(onChange: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  window.addEventListener('storage', onChange);
+  return () => window.removeEventListener('storage', onChange);
+}
+
+function parseList(text: string | null): string[] {
+  if (!text) return [];
+  return text
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== '');
+}
+
+export function launchOutcome(url: string, refused: boolean): string {
+  const app = appOf(url);
+  const known = OUTSIDE_APPS.find((a) => a.id === app);
+  if (refused) return `refused: ${known ? known.label : app} is not installed`;
+  if (known) return known.opened;
+  return app === null ? 'opened in the browser' : `handed to the ${app}: handler`;
+}
+
+export class DeviceSettings {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly storage: SettingsStorage,
+    private readonly logStorage: SettingsStorage = storage,
+    private readonly changes: ChangeSource = windowStorageEvents,
+  ) {}
+
+  /** Apps (and "biometrics") the phone lacks, lower case. */
+  missing(): string[] {
+    return parseList(this.storage.getItem(MISSING_STORAGE_KEY));
+  }
+
+  isInstalled(app: string): boolean {
+    return !this.missing().includes(app);
+  }
+
+  setInstalled(app: string, installed: boolean): void {
+    const rest = this.missing().filter((a) => a !== app);
+    this.storage.setItem(MISSING_STORAGE_KEY, (installed ? rest : [...rest, app]).join(','));
+    this.emit();
+  }
+
+  biometricEnrolled(): boolean {
+    return this.isInstalled(BIOMETRICS);
+  }
+
+  setBiometricEnrolled(enrolled: boolean): void {
+    this.setInstalled(BIOMETRICS, enrolled);
+  }
+
+  position(): PositionMode {
+    const stored = this.storage.getItem(POSITION_STORAGE_KEY);
+    return (POSITION_MODES as readonly string[]).includes(stored ?? '') ? (stored as PositionMode) : 'browser';
+  }
+
+  setPosition(mode: PositionMode): void {
+    this.storage.setItem(POSITION_STORAGE_KEY, mode);
+    this.emit();
+  }
+
+  offline(): boolean {
+    return this.storage.getItem(NETWORK_STORAGE_KEY) === 'offline';
+  }
+
+  setOffline(offline: boolean): void {
+    this.storage.setItem(NETWORK_STORAGE_KEY, offline ? 'offline' : 'online');
+    this.emit();
+  }
+
+  launches(): LaunchEntry[] {
+    try {
+      const list: unknown = JSON.parse(this.logStorage.getItem(LAUNCH_LOG_STORAGE_KEY) ?? '[]');
+      return Array.isArray(list) ? (list as LaunchEntry[]) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  recordLaunch(url: string, refused: boolean): void {
+    const entry: LaunchEntry = { url, outcome: launchOutcome(url, refused), refused };
+    const list = [...this.launches(), entry].slice(-LAUNCH_LOG_LIMIT);
+    this.logStorage.setItem(LAUNCH_LOG_STORAGE_KEY, JSON.stringify(list));
+    this.emit();
+  }
+
+  clearLaunches(): void {
+    this.logStorage.removeItem(LAUNCH_LOG_STORAGE_KEY);
+    this.emit();
+  }
+
+  /** Calls back on every change, made here or by another document of the page. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    const stop = this.changes(listener);
+    return () => {
+      this.listeners.delete(listener);
+      stop();
+    };
+  }
+
+  private emit(): void {
+    this.listeners.forEach((l) => l());
+  }
+}
+
+let shared: DeviceSettings | null = null;
+
+/** The settings of this browser tab: localStorage, the log in sessionStorage. */
+export function browserDeviceSettings(): DeviceSettings {
+  shared ??= new DeviceSettings(window.localStorage, window.sessionStorage);
+  return shared;
+}

@@ -1,0 +1,39 @@
+// The one system back action of the web build (the navigation bar's back
+// button, the browser's back button, Escape), in the order Android applies it
+// to this app.
+
+/** The page stack as the back action sees it (the app's page model). */
+export interface BackStack {
+  pages(): readonly { key: string }[];
+  pop(): void;
+}
+
+/** The open dialogs, newest last (the app's overlay store). */
+export interface BackDialogs {
+  getDialogs(): readonly { id: number; spec: { dismissable: boolean } }[];
+  closeDialog(id: number): void;
+}
+
+export type BackOutcome = 'prompt' | 'dialog' | 'page' | 'none';
+
+/**
+ * Closes the device's own prompt, else the newest dialog when it may be
+ * dismissed, else pops the top page. A dialog that may not be dismissed (the
+ * forced update) keeps the back action from reaching the page beneath; on the
+ * first page nothing happens.
+ */
+export function systemBack(stack: BackStack, dialogs: BackDialogs, cancelPrompt?: () => boolean): BackOutcome {
+  if (cancelPrompt?.()) return 'prompt';
+  const open = dialogs.getDialogs();
+  const top = open[open.length - 1];
+  if (top) {
+    if (!top.spec.dismissable) return 'none';
+    dialogs.closeDialog(top.id);
+    return 'dialog';
+  }
+  if (stack.pages().length > 1) {
+    stack.pop();
+    return 'page';
+  }
+  return 'none';
+}

@@ -1,0 +1,253 @@
+import type { FrameLocator, Page } from '@playwright/test';
+
+import { browserBack, browserForward, expectAccessible, phoneDocument, phoneScreen } from './support/device';
+import {
+  expect,
+  openApp,
+  openedUrls,
+  shoot,
+  stubWindowOpen,
+  systemBack,
+  test,
+  type ApiControls,
+} from './support/fixtures';
+import { signIn } from './support/journeys';
+
+const MEMBER1 = { userName: 'member1', password: 'Member@123', name: 'José Antonio de Costa' };
+
+async function toDashboard(page: Page, api: ApiControls): Promise<FrameLocator> {
+  await openApp(page, api, { device: 'android' });
+  const app = phoneScreen(page);
+  await app.getByTestId('login.user_id').fill(MEMBER1.userName);
+  await app.getByTestId('login.password').fill(MEMBER1.password);
+  await app.getByRole('button', { name: 'Login', exact: true }).click();
+  await app.getByRole('button', { name: 'Next' }).click();
+  await expect(app.getByTestId('dashboard.greeting')).toHaveText(`Hi,${MEMBER1.name}!`);
+  await expect(app.getByTestId('loading.overlay')).toHaveCount(0);
+  return app;
+}
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1366, height: 768 }, deviceScaleFactor: 1 });
+
+  test('the app is drawn in a phone of the simulated size, scaled to the window', async ({ page, api }) => {
+    await openApp(page, api, { device: 'android' });
+    const app = phoneScreen(page);
+    await expect(app.getByTestId('login.user_id')).toBeVisible();
+    const phone = await page.getByTestId('device.phone').boundingBox();
+    expect(phone?.width).toBeLessThanOrEqual(450);
+    expect(phone?.height).toBeLessThanOrEqual(768);
+    // Inside, the app's window is the phone's: what its screen-fraction rules are computed from.
+    expect(await (await phoneDocument(page)).evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([
+      412, 915,
+    ]);
+    const field = await app.getByTestId('login.user_id').boundingBox();
+    expect(field!.x).toBeGreaterThanOrEqual(phone!.x);
+    expect(field!.x + field!.width).toBeLessThanOrEqual(phone!.x + phone!.width);
+    await expect(page.getByRole('button', { name: 'System back' })).toBeVisible();
+    await expectAccessible(page);
+
+    await app.getByTestId('login.user_id').fill(MEMBER1.userName);
+    await app.getByTestId('login.password').fill(MEMBER1.password);
+    await app.getByRole('button', { name: 'Login', exact: true }).click();
+    await app.getByRole('button', { name: 'Next' }).click();
+    const tile = await app.getByRole('button', { name: 'My Certificates', exact: true }).boundingBox();
+    // Two tiles side by side fit the phone's width, as on a phone.
+    expect(tile!.width).toBeLessThan(phone!.width / 2);
+    expect(tile!.width).toBeGreaterThan(phone!.width / 4);
+    await expect(app.getByTestId('loading.overlay')).toHaveCount(0);
+    await expectAccessible(page);
+    await shoot(page, 'phone-frame');
+  });
+
+  test('the iPhone has a home indicator and no back button', async ({ page, api }) => {
+    await openApp(page, api, { device: 'ios' });
+    await expect(phoneScreen(page).getByTestId('login.user_id')).toBeVisible();
+    expect(await (await phoneDocument(page)).evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([
+      393, 852,
+    ]);
+    await expect(page.getByRole('button', { name: 'System back' })).toHaveCount(0);
+    await expect(page.getByRole('radio', { name: 'iPhone' })).toBeChecked();
+  });
+
+  test('browser back and forward and the navigation bar follow the page stack; nothing is left after Logout', async ({
+    page,
+    api,
+  }) => {
+    const app = await toDashboard(page, api);
+    const settingsTile = app.getByRole('button', { name: 'Settings', exact: true });
+    const logout = app.getByRole('button', { name: 'Logout', exact: true });
+
+    await settingsTile.click();
+    await expect(logout).toBeVisible();
+    await browserBack(page);
+    await expect(app.getByTestId('settings')).toHaveCount(0);
+    await expect(app.getByTestId('dashboard.greeting')).toBeVisible();
+    await browserForward(page);
+    await expect(logout).toBeVisible();
+
+    await page.getByRole('button', { name: 'System back' }).click();
+    await expect(app.getByTestId('settings')).toHaveCount(0);
+    await expect(app.getByTestId('dashboard.greeting')).toBeVisible();
+    await browserForward(page);
+    await expect(logout).toBeVisible();
+    // Escape is the same back action.
+    await page.keyboard.press('Escape');
+    await expect(app.getByTestId('settings')).toHaveCount(0);
+
+    await settingsTile.click();
+    await logout.click();
+    await expect(app.getByTestId('login.user_id')).toBeVisible();
+    await browserBack(page);
+    await browserForward(page);
+    await browserBack(page);
+    // Nothing should happen: give a wrong entry time to show itself.
+    await page.waitForTimeout(500);
+    await expect(app.getByTestId('login.user_id')).toBeVisible();
+    await expect(app.getByTestId('dashboard')).toHaveCount(0);
+    await expect(app.getByTestId('settings')).toHaveCount(0);
+  });
+
+  test('the forced update dialog survives the system back action; an error dialog is closed by it', async ({
+    page,
+    api,
+  }) => {
+    await api.setRemoteConfig({ version_android: '99.0.0', force_update_android: true });
+    await openApp(page, api, { device: 'android' });
+    const app = phoneScreen(page);
+    const update = app.getByTestId('dialog.version');
+    await expect(update.getByText('New Update Available')).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'System back' }).click();
+    await systemBack(page);
+    await expect(update.getByText('New Update Available')).toBeVisible();
+
+    await api.setRemoteConfig({ version_android: '1.0.0', force_update_android: false });
+    await page.reload();
+    await app.getByTestId('login.user_id').fill(MEMBER1.userName);
+    await app.getByTestId('login.password').fill('not-the-password');
+    const login = app.getByRole('button', { name: 'Login', exact: true });
+    const message = app.getByTestId('error.message');
+    await login.click();
+    await expect(message).toBeVisible();
+    await expectAccessible(page, 'dialog.error');
+    await page.getByRole('button', { name: 'System back' }).click();
+    await expect(message).toHaveCount(0);
+    await login.click();
+    await expect(message).toBeVisible();
+    await systemBack(page);
+    await expect(message).toHaveCount(0);
+    await expect(app.getByTestId('login.user_id')).toHaveValue(MEMBER1.userName);
+  });
+
+  test('offline in the panel: the FAQ says "There is no internet connection"; back online it loads', async ({
+    page,
+    api,
+  }) => {
+    const app = await toDashboard(page, api);
+    await page.getByRole('radio', { name: 'Offline' }).check();
+    await expect(page.getByTestId('device.status_bar')).toContainText('No network');
+    const faq = app.getByRole('button', { name: 'FAQ', exact: true });
+    await faq.click();
+    await expect(app.getByText('There is no internet connection')).toBeVisible();
+    await expect(app.getByTestId('faq.question.0')).toHaveCount(0);
+    await systemBack(page);
+    await expect(app.getByText('There is no internet connection')).toHaveCount(0);
+    await systemBack(page);
+    await expect(app.getByTestId('dashboard.greeting')).toBeVisible();
+
+    await page.getByRole('radio', { name: 'Online' }).check();
+    await faq.click();
+    await expect(app.getByTestId('faq.question.0')).toBeVisible();
+    await expect(app.getByText('There is no internet connection')).toHaveCount(0);
+  });
+
+  test('an app taken away in the panel refuses its address; present, the address shows in the log, not in a tab', async ({
+    page,
+    api,
+  }) => {
+    await api.setRemoteConfig({ version_android: '99.0.0', force_update_android: true });
+    await stubWindowOpen(page);
+    await openApp(page, api, { device: 'huawei' });
+    const app = phoneScreen(page);
+    const store = page.getByRole('checkbox', { name: 'App store' });
+    await expect(store).toBeChecked();
+    await store.uncheck();
+    const update = app.getByRole('button', { name: 'Update Now' });
+    await update.click();
+    const log = page.getByTestId('device.panel.log');
+    await expect(log).toContainText(/market:\/\/details\?id=\S+ — refused: App store is not installed/);
+    // The app shows nothing and the dialog stays.
+    await expect(app.getByTestId('dialog.version')).toBeVisible();
+    await expect(app.getByTestId('snackbar')).not.toBeVisible();
+
+    await store.check();
+    await update.click();
+    await expect(log.getByRole('listitem')).toHaveCount(2);
+    await expect(log.getByRole('listitem').last()).toHaveText(/^market:\/\/details\?id=\S+ — opened in the app store$/);
+    // A phone hands the address to its store: no browser tab opens.
+    expect(await (await phoneDocument(page)).evaluate(() => window.__opened ?? [])).toEqual([]);
+    expect(await openedUrls(page)).toEqual([]);
+    await expectAccessible(page);
+  });
+
+  test('the panel reflects ?device= and &missing=, and remembers what it was set to', async ({ page, api }) => {
+    await openApp(page, api, { device: 'huawei', missing: ['whatsapp', 'tel'] });
+    await expect(page.getByRole('radio', { name: 'Huawei' })).toBeChecked();
+    await expect(page.getByRole('checkbox', { name: 'WhatsApp' })).not.toBeChecked();
+    await expect(page.getByRole('checkbox', { name: 'Phone dialler' })).not.toBeChecked();
+    await expect(page.getByRole('checkbox', { name: 'Petal Maps' })).toBeChecked();
+    await page.getByRole('checkbox', { name: 'Phone dialler' }).check();
+    await page.getByRole('radio', { name: 'Permission refused' }).check();
+    await page.reload();
+    await expect(page.getByRole('checkbox', { name: 'Phone dialler' })).toBeChecked();
+    await expect(page.getByRole('checkbox', { name: 'WhatsApp' })).not.toBeChecked();
+    await expect(page.getByRole('radio', { name: 'Permission refused' })).toBeChecked();
+
+    await page.getByRole('radio', { name: 'iPhone' }).check();
+    await expect(page).toHaveURL(/device=ios/);
+    await expect(page.getByRole('radio', { name: 'iPhone' })).toBeChecked();
+    await expect(phoneScreen(page).getByTestId('login.user_id')).toBeVisible();
+    expect(await (await phoneDocument(page)).evaluate(() => window.innerWidth)).toBe(393);
+  });
+});
+
+test.describe('on a phone-sized window', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('there is no frame; the panel waits folded below the app', async ({ page, api }) => {
+    await openApp(page, api, { device: 'android' });
+    await expect(page.getByTestId('login.user_id')).toBeVisible();
+    await expect(page.locator('iframe[name="membercare-phone"]')).toHaveCount(0);
+    await expect(page.getByTestId('device.phone')).toHaveCount(0);
+    expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([390, 844]);
+    const toggle = page.getByRole('button', { name: 'Simulated device' });
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.getByRole('radio', { name: 'Offline' })).toHaveCount(0);
+    await expectAccessible(page);
+
+    await toggle.click();
+    await page.getByRole('radio', { name: 'Offline' }).check();
+    await page.getByTestId('login.user_id').fill(MEMBER1.userName);
+    await page.getByTestId('login.password').fill(MEMBER1.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByText('There is no internet connection')).toBeVisible();
+    await systemBack(page);
+    await expect(page.getByText('There is no internet connection')).toHaveCount(0);
+    await page.getByRole('radio', { name: 'Online' }).check();
+    await signIn(page, MEMBER1.userName, MEMBER1.password);
+    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+  });
+
+  test('browser back closes the top page here too', async ({ page, api }) => {
+    await openApp(page, api, { device: 'android' });
+    await page.getByText('Forgot Password?').click();
+    await expect(page.getByTestId('login.user_id')).toBeHidden();
+    await page.goBack();
+    await expect(page.getByTestId('login.user_id')).toBeVisible();
+    await page.goForward();
+    await expect(page.getByTestId('login.user_id')).toBeHidden();
+    await systemBack(page);
+    await expect(page.getByTestId('login.user_id')).toBeVisible();
+  });
+});

@@ -1,0 +1,272 @@
+import { PageModel, type PageName } from '../../../src/navigation';
+import { HistoryMirror, type HistoryPort, type MirrorStack } from '../../../src/platform/web/historyMirror';
+import { systemBack } from '../../../src/platform/web/systemBack';
+import { OverlayStore } from '../../../src/widgets/dialogs';
+
+/**
+ * A browser's session history for one document: pushState drops the forward
+ * entries, and travels arrive later (flush), each with a popstate.
+ */
+class FakeBrowserHistory implements HistoryPort {
+  // Another site came first; the app was loaded into the second entry.
+  entries: unknown[] = ['another site', null];
+  index = 1;
+  onPopState: (state: unknown) => void = () => undefined;
+  private travels: number[] = [];
+
+  get state() {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown) {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index += 1;
+  }
+  replaceState(state: unknown) {
+    this.entries[this.index] = state;
+  }
+  go(delta: number) {
+    this.travels.push(delta);
+  }
+  /** Lets the browser carry out every travel asked for, including those asked while arriving. */
+  flush() {
+    for (let guard = 0; this.travels.length > 0 && guard < 50; guard++) {
+      const delta = this.travels.shift() ?? 0;
+      const to = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      if (to === this.index) continue;
+      this.index = to;
+      this.onPopState(this.state);
+    }
+  }
+  /** The member presses the browser's back (or forward) button. */
+  press(delta: number) {
+    this.go(delta);
+    this.flush();
+  }
+}
+
+function setUp(first: PageName = 'Login') {
+  jest.useFakeTimers();
+  const pages = new PageModel(first);
+  const overlays = new OverlayStore();
+  const browser = new FakeBrowserHistory();
+  const stack: MirrorStack = {
+    pages: () => pages.pages(),
+    subscribe: (l) => pages.subscribe(() => l()),
+    push: (name, params) => (pages as unknown as { push(n: string, p?: object): string }).push(name, params),
+  };
+  const mirror = new HistoryMirror(stack, browser, {
+    back: () => systemBack(pages, overlays),
+    blocked: () => overlays.getDialogs().some((d) => !d.spec.dismissable),
+    mirrored: (p) => p.name !== 'WidgetLoading',
+  });
+  browser.onPopState = (state) => mirror.onPopState(state);
+  const stop = mirror.start();
+  const names = () => pages.pages().map((p) => p.name);
+  /** The page depth of the browser's current entry: 0 is the first page's, entries beneath it are -1 and less. */
+  const depth = () => browser.index - 2;
+  const dialog = (dismissable: boolean) =>
+    overlays.openDialog({ name: dismissable ? 'error' : 'version', dismissable, render: () => null });
+  return { pages, overlays, browser, stop, names, dialog, depth };
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe('system back order', () => {
+  it.each([
+    ['a dismissable dialog is closed first', [true], ['DashBoard', 'Settings'], 'dialog', 0, ['DashBoard', 'Settings']],
+    [
+      'the forced update dialog stays, and so does the page',
+      [false],
+      ['Login', 'ForgerPassword'],
+      'none',
+      1,
+      ['Login', 'ForgerPassword'],
+    ],
+    ['only the newest dialog closes', [false, true], ['Login'], 'dialog', 1, ['Login']],
+    ['without a dialog the top page goes', [], ['DashBoard', 'Settings'], 'page', 0, ['DashBoard']],
+    ['on the first page nothing happens', [], ['DashBoard'], 'none', 0, ['DashBoard']],
+  ] as const)('%s', (_, dialogs, stack, outcome, dialogsLeft, pagesLeft) => {
+    const pages = new PageModel(stack[0]);
+    stack.slice(1).forEach((name) => pages.push(name as 'Settings'));
+    const overlays = new OverlayStore();
+    dialogs.forEach((dismissable) => overlays.openDialog({ name: 'd', dismissable, render: () => null }));
+    expect(systemBack(pages, overlays)).toBe(outcome);
+    expect(overlays.getDialogs()).toHaveLength(dialogsLeft);
+    expect(pages.pages().map((p) => p.name)).toEqual(pagesLeft);
+  });
+
+  it("cancels the device's own prompt before anything else", () => {
+    const pages = new PageModel('BiometricAuth');
+    const overlays = new OverlayStore();
+    overlays.openDialog({ name: 'error', dismissable: true, render: () => null });
+    const cancel = jest.fn(() => true);
+    expect(systemBack(pages, overlays, cancel)).toBe('prompt');
+    expect(overlays.getDialogs()).toHaveLength(1);
+  });
+});
+
+describe('browser history follows the page stack', () => {
+  it('push adds an entry per page above the first; a pop travels back; forward opens the page again', () => {
+    const { pages, browser, names, depth } = setUp('DashBoard');
+    expect(browser.entries).toHaveLength(3);
+    pages.push('Settings');
+    pages.push('ChangePasswordSetting');
+    expect(browser.entries).toHaveLength(5);
+    expect(depth()).toBe(2);
+
+    pages.pop(); // the screen's own back button
+    browser.flush();
+    expect(depth()).toBe(1);
+    expect(names()).toEqual(['DashBoard', 'Settings']);
+
+    browser.press(-1);
+    expect(names()).toEqual(['DashBoard']);
+    browser.press(+1);
+    expect(names()).toEqual(['DashBoard', 'Settings']);
+    browser.press(+1);
+    expect(names()).toEqual(['DashBoard', 'Settings', 'ChangePasswordSetting']);
+    expect(depth()).toBe(2);
+    // A page opened again is a new page that goes back like any other.
+    browser.press(-2);
+    expect(names()).toEqual(['DashBoard']);
+    expect(depth()).toBe(0);
+  });
+
+  it('replacing the whole stack leaves nothing to go back or forward to', () => {
+    const { pages, browser, names, depth } = setUp('DashBoard');
+    pages.push('Settings');
+    pages.push('ChangePasswordSetting');
+    pages.replaceAll('Login');
+    browser.flush();
+    expect(depth()).toBe(0);
+    expect(names()).toEqual(['Login']);
+
+    browser.press(-1);
+    expect(names()).toEqual(['Login']);
+    // The forward entries of the old session are still in the browser: they lead nowhere.
+    browser.press(+1);
+    expect(names()).toEqual(['Login']);
+    expect(depth()).toBe(0);
+    browser.press(+2);
+    expect(names()).toEqual(['Login']);
+    expect(depth()).toBe(0);
+  });
+
+  it('the first page replaced in place (automatic sign-in) keeps one entry and no way forward', () => {
+    const { pages, browser, names, depth } = setUp('Login');
+    pages.push('ForgerPassword');
+    browser.press(-1);
+    expect(names()).toEqual(['Login']);
+    pages.replace('DashBoard');
+    expect(browser.entries).toHaveLength(4);
+    expect(depth()).toBe(0);
+    browser.press(+1);
+    expect(names()).toEqual(['DashBoard']);
+    expect(depth()).toBe(0);
+  });
+
+  it('replacing the top page rewrites its entry; the replaced page cannot come back', () => {
+    const { pages, browser, names, depth } = setUp('DashBoard');
+    pages.push('Settings');
+    pages.push('FAQ', { questions: [] });
+    browser.press(-1);
+    pages.replace('My_Profile');
+    expect(depth()).toBe(1);
+    browser.press(+1);
+    expect(names()).toEqual(['DashBoard', 'My_Profile']);
+    browser.press(-1);
+    expect(names()).toEqual(['DashBoard']);
+  });
+
+  it('removing a page under the top one leaves one entry per page', () => {
+    const { pages, browser, names, depth } = setUp('DashBoard');
+    const settings = pages.push('Settings');
+    pages.push('ChangePasswordSetting');
+    pages.removePage(settings);
+    browser.flush();
+    expect(names()).toEqual(['DashBoard', 'ChangePasswordSetting']);
+    expect(depth()).toBe(1);
+    browser.press(-1);
+    expect(names()).toEqual(['DashBoard']);
+  });
+
+  it('keeps forward pages with their parameters', () => {
+    const { pages, browser } = setUp('DashBoard');
+    pages.push('FAQ', { questions: [] });
+    browser.press(-1);
+    browser.press(+1);
+    expect(pages.pages()[1]).toMatchObject({ name: 'FAQ', params: { questions: [] } });
+  });
+
+  it('several changes in one tick end in one matching history', () => {
+    const { pages, browser, names, depth } = setUp('Login');
+    pages.push('Welcome', { token: 't', isRequirePasswordChanged: '', isRequireTncAcceptance: '', urlPath: '' });
+    pages.replaceAll('DashBoard');
+    pages.push('Settings');
+    browser.flush();
+    expect(names()).toEqual(['DashBoard', 'Settings']);
+    expect(depth()).toBe(1);
+    browser.press(-1);
+    expect(names()).toEqual(['DashBoard']);
+  });
+});
+
+describe('browser back is the system back action', () => {
+  it('on the first page it closes a dialog or does nothing, and never leaves for the page before', () => {
+    const { browser, names, overlays, dialog, depth } = setUp('Login');
+    dialog(true);
+    browser.press(-1);
+    expect(overlays.getDialogs()).toHaveLength(0);
+    for (let i = 0; i < 3; i++) browser.press(-1);
+    expect(names()).toEqual(['Login']);
+    expect(depth()).toBe(0);
+    expect(browser.state).not.toBe('another site');
+  });
+
+  it('closes a dismissable dialog and keeps the page and its entry', () => {
+    const { pages, browser, names, overlays, dialog, depth } = setUp('DashBoard');
+    pages.push('Settings');
+    dialog(true);
+    browser.press(-1);
+    expect(overlays.getDialogs()).toHaveLength(0);
+    expect(names()).toEqual(['DashBoard', 'Settings']);
+    expect(depth()).toBe(1);
+    browser.press(-1);
+    expect(names()).toEqual(['DashBoard']);
+  });
+
+  it('leaves a dialog that may not be dismissed, and will not go forward under it', () => {
+    const { pages, browser, names, overlays, dialog, depth } = setUp('Login');
+    pages.push('ForgerPassword');
+    browser.press(-1);
+    dialog(false);
+    browser.press(+1);
+    expect(names()).toEqual(['Login']);
+    expect(depth()).toBe(0);
+    expect(overlays.getDialogs()).toHaveLength(1);
+  });
+
+  it('the loading overlay has no entry: back closes it and the page stays', () => {
+    const { pages, browser, names, depth } = setUp('DashBoard');
+    pages.push('FAQ', { questions: [] });
+    pages.push('WidgetLoading');
+    expect(browser.entries).toHaveLength(4);
+    browser.press(-1);
+    expect(names()).toEqual(['DashBoard', 'FAQ']);
+    expect(depth()).toBe(1);
+  });
+
+  it('reads where the browser is when a travel is never reported', () => {
+    const { pages, browser, names, depth } = setUp('DashBoard');
+    pages.push('Settings');
+    pages.pop();
+    // The browser dropped the travel; the page is popped all the same and a new push still works.
+    (browser as unknown as { travels: number[] }).travels = [];
+    jest.advanceTimersByTime(1000);
+    pages.push('FAQ', { questions: [] });
+    browser.flush();
+    expect(names()).toEqual(['DashBoard', 'FAQ']);
+    expect(browser.entries).toHaveLength(4);
+    expect(depth()).toBe(1);
+  });
+});
