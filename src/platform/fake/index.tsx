@@ -1,7 +1,7 @@
 // In-memory, scriptable services for tests. Every service records what it
 // was asked and answers what the test scripted; nothing touches a device.
 import React from 'react';
-import { Image, ImageSourcePropType, Text, View } from 'react-native';
+import { Image, ImageSourcePropType, Pressable, Text, View } from 'react-native';
 
 import {
   AndroidInfo,
@@ -20,6 +20,7 @@ import {
   PdfViewProps,
   PermissionStatus,
   Position,
+  PullToRefreshProps,
   RemoteConfigSettings,
   WebContentProps,
   ZoomImageProps,
@@ -630,6 +631,20 @@ function FakeWebContent({ uri, testID }: WebContentProps) {
   );
 }
 
+/** Draws the list as it is; a press on "fake.pull_to_refresh" stands for the pull-down. */
+function FakePullToRefresh({ refreshing, onRefresh, testID, children }: PullToRefreshProps) {
+  return (
+    <View testID={testID}>
+      <Pressable
+        testID="fake.pull_to_refresh"
+        accessibilityLabel={refreshing ? 'refreshing' : 'pull'}
+        onPress={onRefresh}
+      />
+      {children({})}
+    </View>
+  );
+}
+
 function FakeMapView({ provider, center, zoom, markers, testID }: MapViewProps) {
   return (
     <View
@@ -702,6 +717,7 @@ export function createFakeServices(options: FakeServicesOptions = {}): FakeServi
     files: new FakeFiles(),
     components: {
       WebContent: FakeWebContent,
+      PullToRefresh: FakePullToRefresh,
       MapView: FakeMapView,
       PdfView: FakePdfView,
       ZoomImage: FakeZoomImage,
