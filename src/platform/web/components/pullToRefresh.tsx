@@ -1,6 +1,5 @@
-import { useCallback, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { PullToRefreshProps } from '../../types';
@@ -9,8 +8,10 @@ import { shared } from './common';
 /** How far the list must be pulled down, in CSS pixels, to reload. */
 export const PULL_THRESHOLD = 64;
 const MAX_PULL = 120;
-/** Movement that turns a press into a drag (and stops it from being a tap). */
+/** Movement that turns a press into a drag. */
 const DRAG_SLOP = 8;
+
+const column = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 } as const;
 
 /**
  * React Native Web's RefreshControl draws nothing and never fires, so the
@@ -18,62 +19,59 @@ const DRAG_SLOP = 8;
  * list pulls it, and letting go past the threshold reloads.
  */
 export function WebPullToRefresh({ refreshing, onRefresh, testID, children }: PullToRefreshProps) {
-  const atTop = useRef(true);
-  const start = useRef<number | null>(null);
-  const pulled = useRef(0);
+  const [atTop, setAtTop] = useState(true);
+  const [start, setStart] = useState<number | null>(null);
   const [pull, setPull] = useState(0);
 
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    atTop.current = e.nativeEvent.contentOffset.y <= 0;
+    setAtTop(e.nativeEvent.contentOffset.y <= 0);
   }, []);
 
   const begin = (y: number) => {
-    start.current = atTop.current && !refreshing ? y : null;
-    pulled.current = 0;
+    setStart(atTop && !refreshing ? y : null);
+    setPull(0);
   };
+  /** True once the press has become a drag. */
   const move = (y: number): boolean => {
-    if (start.current === null) return false;
-    const distance = Math.min(MAX_PULL, Math.max(0, y - start.current));
-    pulled.current = distance;
+    if (start === null) return false;
+    const distance = Math.min(MAX_PULL, Math.max(0, y - start));
     setPull(distance);
     return distance > DRAG_SLOP;
   };
   const end = () => {
-    if (start.current === null) return;
-    const reload = pulled.current >= PULL_THRESHOLD;
-    start.current = null;
-    pulled.current = 0;
+    if (start === null) return;
+    const reload = pull >= PULL_THRESHOLD;
+    setStart(null);
     setPull(0);
     if (reload) onRefresh();
   };
 
-  const mouseOnly =
-    (handler: (e: ReactPointerEvent<HTMLDivElement>) => void) => (e: ReactPointerEvent<HTMLDivElement>) => {
-      // Touches come through the touch events below, which keep coming while the browser pans.
-      if (e.pointerType === 'mouse') handler(e);
-    };
-
+  // Touches come through the touch events, which keep coming while the browser pans; pointers are the mouse.
   return (
     <View style={shared.fill} testID={testID}>
       <div
         data-testid={testID ? `${testID}.area` : undefined}
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          flex: 1,
-          minHeight: 0,
-          position: 'relative',
-          userSelect: pull > 0 ? 'none' : undefined,
+        style={{ ...column, position: 'relative', userSelect: pull > 0 ? 'none' : undefined }}
+        onPointerDown={(e) => {
+          if (e.pointerType === 'mouse') begin(e.clientY);
         }}
-        onPointerDown={mouseOnly((e) => begin(e.clientY))}
-        onPointerMove={mouseOnly((e) => {
+        onPointerMove={(e) => {
+          if (e.pointerType !== 'mouse') return;
           // Once it is a drag, keep the pointer so the release is seen outside the list too.
-          if (move(e.clientY) && !e.currentTarget.hasPointerCapture(e.pointerId))
+          if (move(e.clientY) && !e.currentTarget.hasPointerCapture(e.pointerId)) {
             e.currentTarget.setPointerCapture(e.pointerId);
-        })}
-        onPointerUp={mouseOnly(end)}
-        onPointerCancel={mouseOnly(end)}
-        onTouchStart={(e) => begin(e.touches[0]?.clientY ?? 0)}
+          }
+        }}
+        onPointerUp={(e) => {
+          if (e.pointerType === 'mouse') end();
+        }}
+        onPointerCancel={(e) => {
+          if (e.pointerType === 'mouse') end();
+        }}
+        onTouchStart={(e) => {
+          const touch = e.touches[0];
+          if (touch) begin(touch.clientY);
+        }}
         onTouchMove={(e) => {
           const touch = e.touches[0];
           if (touch) move(touch.clientY);
@@ -98,7 +96,7 @@ export function WebPullToRefresh({ refreshing, onRefresh, testID, children }: Pu
             />
           </View>
         ) : null}
-        <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>{children({ onScroll })}</div>
+        <div style={column}>{children({ onScroll })}</div>
       </div>
     </View>
   );

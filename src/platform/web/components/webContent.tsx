@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { WebContentProps } from '../../types';
@@ -24,7 +24,9 @@ function linkOf(target: EventTarget | null): HTMLAnchorElement | null {
 export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const decide = useRef(onShouldNavigate);
-  decide.current = onShouldNavigate;
+  useEffect(() => {
+    decide.current = onShouldNavigate;
+  }, [onShouldNavigate]);
   const allowed = onShouldNavigate ? onShouldNavigate(uri) : true;
 
   const watch = useCallback(() => {
