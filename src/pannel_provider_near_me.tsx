@@ -202,7 +202,7 @@ export function PanelProviderNearMe(props: ScreenProps<'PanelProviderNearMe'>) {
           <Pressable
             onPress={() => void s.refresh()}
             accessibilityRole="button"
-            accessibilityLabel="Refresh the list"
+            accessibilityLabel="Please click to refresh the list"
             style={styles.refreshLine}
             testID="near_me.refresh"
           >

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { forwardRef, type ReactNode } from 'react';
+import { createContext, forwardRef, useContext, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -92,13 +92,17 @@ function StateInput({ selectedLabel, placeholder, rightIcon }: DropdownInputProp
   );
 }
 
+/** What the drop-down shows, so its button's name holds the visible text. */
+const ShownState = createContext('');
+
 const StateTouchable = forwardRef<ViewType, PressableProps>(function StateTouchable(props, ref) {
+  const shown = useContext(ShownState);
   return (
     <Pressable
       ref={ref}
       {...props}
       accessibilityRole="button"
-      accessibilityLabel="Panel Hospital State"
+      accessibilityLabel={`Panel Hospital State ${shown}`}
       style={styles.dropdownTouch}
     />
   );
@@ -147,22 +151,24 @@ export function SearchPannelHospital(props: ScreenProps<'SearchPannelHospital'>)
           />
         </FormRow>
         <FormRow label="Panel Hospital State" height={rowHeight}>
-          <Dropdown
-            testID="search.state"
-            menuTestID="search.state.menu"
-            placeholder="Select State"
-            options={options}
-            value={selected >= 0 ? String(selected) : undefined}
-            onSelect={(v) => {
-              if (v !== undefined) s.selectState(Number(v));
-            }}
-            hideMenuHeader
-            maxMenuHeight={height / 2}
-            Touchable={StateTouchable}
-            CustomDropdownInput={StateInput}
-            menuDownIcon={<MaterialCommunityIcons name="menu-down" size={24} color="#555" />}
-            menuUpIcon={<MaterialCommunityIcons name="menu-up" size={24} color="#555" />}
-          />
+          <ShownState.Provider value={selected >= 0 ? (states[selected]?.name ?? '') : 'Select State'}>
+            <Dropdown
+              testID="search.state"
+              menuTestID="search.state.menu"
+              placeholder="Select State"
+              options={options}
+              value={selected >= 0 ? String(selected) : undefined}
+              onSelect={(v) => {
+                if (v !== undefined) s.selectState(Number(v));
+              }}
+              hideMenuHeader
+              maxMenuHeight={height / 2}
+              Touchable={StateTouchable}
+              CustomDropdownInput={StateInput}
+              menuDownIcon={<MaterialCommunityIcons name="menu-down" size={24} color="#555" />}
+              menuUpIcon={<MaterialCommunityIcons name="menu-up" size={24} color="#555" />}
+            />
+          </ShownState.Provider>
         </FormRow>
         <FormRow label="Panel Hospital City" height={rowHeight}>
           <TextInput

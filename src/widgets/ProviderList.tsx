@@ -42,8 +42,8 @@ function ProviderRowView({ record, index, showDistance, onOpen, onHeart, testIDP
       <Pressable
         style={styles.main}
         onPress={() => onOpen(record)}
+        // Named by what it shows: the name first, then the address, badge and distance.
         accessibilityRole="button"
-        accessibilityLabel={record.name}
       >
         <Image
           source={images['assets/images/panelprovider_icon.png']}

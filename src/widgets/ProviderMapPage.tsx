@@ -39,7 +39,8 @@ export function ProviderMapPage(props: {
           Panel Hospital
         </Text>
       </View>
-      <View style={[styles.map, { top: height / 10, height }]}>
+      {/* The map runs to the bottom edge; a map taller than the page would let focus scroll the page under it. */}
+      <View style={[styles.map, { top: height / 10, bottom: 0 }]}>
         {marker ? (
           <MapView
             provider={props.provider}
