@@ -127,7 +127,8 @@ export function AddFavouriteResult(props: { message: string; onOk: () => void })
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={props.onOk} accessibilityLabel="OK">
+        {/* The theme's red is too light for small text on white. */}
+        <Button onPress={props.onOk} accessibilityLabel="OK" textColor="#C20812">
           OK
         </Button>
       </Dialog.Actions>

@@ -201,8 +201,8 @@ export function PanelProviderNearMe(props: ScreenProps<'PanelProviderNearMe'>) {
           <Text style={styles.note}>Note:Nearby hospital panel within 10km</Text>
           <Pressable
             onPress={() => void s.refresh()}
+            // Named by its text; the icon is left out of the name.
             accessibilityRole="button"
-            accessibilityLabel="Please click to refresh the list"
             style={styles.refreshLine}
             testID="near_me.refresh"
           >
@@ -212,6 +212,7 @@ export function PanelProviderNearMe(props: ScreenProps<'PanelProviderNearMe'>) {
               size={20}
               color={NOTE_BLUE}
               testID={location ? 'near_me.icon.location' : 'near_me.icon.refresh'}
+              aria-hidden
             />
             <Text style={styles.note}> to refresh the list</Text>
           </Pressable>

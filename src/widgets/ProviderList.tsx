@@ -14,7 +14,7 @@ export const NOTE_BLUE = '#034398';
 export const HEART_BLUE = '#23498F';
 
 /** Rows have one height, so the list can place any row without measuring the ones above it. */
-export const PROVIDER_ROW_HEIGHT = 132;
+export const PROVIDER_ROW_HEIGHT = 140;
 export const PROVIDER_ROW_GAP = 8;
 
 export function PreferredBadge() {
@@ -167,8 +167,8 @@ const styles = StyleSheet.create({
     padding: 5,
     marginTop: 4,
   },
-  // #FF3300 under white bold text is below 4.5:1 at small sizes; 14-point bold counts as large text.
-  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 14 },
+  // White on #FF3300 reads only as large text: bold from 19 points.
+  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 19 },
   distance: { marginTop: 5, color: '#000', fontSize: 13, minHeight: 16 },
   heart: { padding: 14 },
   empty: { alignItems: 'center' },
@@ -183,5 +183,6 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 15,
     borderBottomRightRadius: 15,
   },
-  okText: { color: '#fff', fontWeight: 'bold', fontSize: 14 },
+  // White on red1 reads only as large text: bold from 19 points.
+  okText: { color: '#fff', fontWeight: 'bold', fontSize: 19 },
 });

@@ -170,3 +170,132 @@ test.describe('search', () => {
     await expect(page.getByTestId('search.name')).toHaveValue('Damai ');
   });
 });
+
+const TERMS_MEMBER = { userName: 'termsmember', password: 'Terms@123' };
+const POPUP_MEMBER = { userName: 'popupmember', password: 'Popup@123' };
+
+/** A member without favourites: signs in through the terms. */
+async function toMenuThroughTerms(page: Page, api: ApiControls) {
+  await openApp(page, api, { device: 'android' });
+  await signIn(page, TERMS_MEMBER.userName, TERMS_MEMBER.password);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByTestId('dashboard.greeting')).toBeVisible();
+  await idle(page);
+  await page.getByRole('button', { name: 'Panel Hospital', exact: true }).click();
+  await expect(page.getByTestId('panel_provider')).toBeVisible();
+}
+
+/** Drags the favourites list down with the mouse, as a member pulls it. */
+async function pullDown(page: Page) {
+  const box = await page.getByTestId('favourites.pull').boundingBox();
+  if (!box) throw new Error('no favourites list');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 230, { steps: 12 });
+  await page.mouse.up();
+}
+
+test.describe('favourites', () => {
+  test('empty, add once from the details, pull down to see it, remove it with the heart', async ({ page, api }) => {
+    await toMenuThroughTerms(page, api);
+    await page.getByRole('button', { name: 'Favourite Panel Hospital' }).click();
+    await expect(page.getByText('Sorry, No Favourite Panel Hospital Yet!')).toBeVisible();
+    await idle(page);
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await idle(page);
+    await page.getByTestId('search.name').fill('Hospital Pakar Damai');
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await openNearest(page);
+    await page.getByRole('button', { name: 'Add to Favourite' }).click();
+    const added = 'The panel hospital has been added to your favourites.';
+    await expect(page.getByText(added)).toHaveCount(1);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText(added)).toHaveCount(0);
+
+    // The second time the server refuses: its message once, in the API client's dialog only.
+    await page.getByRole('button', { name: 'Add to Favourite' }).click();
+    const refused = 'This panel hospital is already in your favourites.';
+    await expect(page.getByText(refused)).toHaveCount(1);
+    await expect(page.getByTestId('dialog.add_favourite')).toHaveCount(0);
+    await page.mouse.click(8, 8);
+    await expect(page.getByText(refused)).toHaveCount(0);
+    expect(await posted(api, '/PanelProvider/PanelProviderFavourite')).toHaveLength(2);
+
+    for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Back' }).last().click();
+    // Not reloaded on return; an empty list offers no pull-down, so the list is opened again.
+    await expect(page.getByText('Sorry, No Favourite Panel Hospital Yet!')).toBeVisible();
+    expect(await posted(api, '/PanelProvider/Favourite')).toHaveLength(1);
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Favourite Panel Hospital' }).click();
+    await expect(page.getByTestId('favourites.row.0')).toContainText(NEAREST.name);
+    await idle(page);
+    await expect(page.getByTestId('favourites.row.0')).toContainText('PREFERRED');
+    await expect(page.getByText(/ km$/)).toHaveCount(0);
+    await expectAccessible(page);
+
+    const before = (await posted(api, '/PanelProvider/Favourite')).length;
+    await pullDown(page);
+    await expect.poll(async () => (await posted(api, '/PanelProvider/Favourite')).length).toBe(before + 1);
+    await idle(page);
+
+    await page.getByRole('button', { name: `Remove ${NEAREST.name} from favourites` }).click();
+    await expect(page.getByText('Remove?')).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('Sorry, No Favourite Panel Hospital Yet!')).toBeVisible();
+    await expect(page.getByText('Remove?')).toHaveCount(0);
+    const changes = await posted(api, '/PanelProvider/PanelProviderFavourite');
+    expect(changes[changes.length - 1].fields).toMatchObject({ hospCode: NEAREST.code, type: 'remove' });
+  });
+});
+
+test.describe('server pop-up', () => {
+  test('near me opens it above the filled list; in favourites its YouTube link is not followed', async ({
+    page,
+    api,
+  }) => {
+    await stubWindowOpen(page);
+    await toMenu(page, api, 'android', POPUP_MEMBER);
+    await page.getByRole('button', { name: 'Panel Hospital Near Me' }).click();
+    const popup = page.getByTestId('provider_popup');
+    await expect(popup).toBeVisible();
+    await expect(page.getByTestId('near_me.row.0')).toBeAttached();
+    const frame = page.frameLocator('[data-testid="provider_popup.web"]');
+    await expect(frame.getByRole('heading', { name: 'Free health screening in December' })).toBeVisible();
+    await idle(page);
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.getByTestId('near_me.row.0')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Favourite Panel Hospital' }).click();
+    await expect(popup).toBeVisible();
+    await idle(page);
+    await frame.getByRole('link', { name: 'Watch our health videos' }).click();
+    await expect(frame.getByRole('heading', { name: 'Free health screening in December' })).toBeVisible();
+    expect(await openedUrls(page)).toEqual([]);
+    // A link of the page's own site is followed inside the pop-up.
+    await frame.getByRole('link', { name: /tips to prepare/ }).click();
+    await expect(frame.getByRole('heading', { name: 'Preparing for your health screening' })).toBeVisible();
+  });
+});
+
+test('a provider without a position offers only "Add to Favourite"', async ({ page, api }) => {
+  await toMenu(page, api, 'android');
+  await page.getByRole('button', { name: 'Search Panel Hospital' }).click();
+  await idle(page);
+  await page.getByTestId('search.name').fill('Klinik Sentosa Sentul');
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('button', { name: /^Klinik Sentosa Sentul/ }).click();
+  await expect(page.getByTestId('provider_details.name')).toHaveText('Klinik Sentosa Sentul');
+  await expect(page.getByRole('button', { name: 'Add to Favourite' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Show on Map' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Driving Direction' })).toHaveCount(0);
+  await expectAccessible(page);
+});
