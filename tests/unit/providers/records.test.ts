@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { popupLinkDecision, YOUTUBE_HOME } from '../../../src/core/popupLinks';
 import { decodeProviderList, distanceLine, PanelProviderRecord, StateRecord } from '../../../src/core/providerRecords';
+import { ProviderRow } from '../../../src/widgets/ProviderList';
 import { PROVIDER } from './support';
 
 describe('provider record', () => {
@@ -139,5 +140,25 @@ describe('pop-up link rules', () => {
     ['not an address', 'not a url', [], 'refuse'],
   ])('%s: %s', (_name, url, refused, decision) => {
     expect(popupLinkDecision(PAGE, url, refused)).toBe(decision);
+  });
+});
+
+describe('provider rows', () => {
+  // React.memo keeps its comparison on the component it returns.
+  const same = (ProviderRow as unknown as { compare: (a: object, b: object) => boolean }).compare;
+  const row = (record: PanelProviderRecord | null) => ({
+    record: record!,
+    index: 0,
+    showDistance: true,
+    onOpen: open,
+    testIDPrefix: 'near_me',
+  });
+  const open = () => undefined;
+
+  it('an equal record from a new answer does not redraw the row; a changed one does', () => {
+    const before = row(PanelProviderRecord.fromMap(PROVIDER));
+    expect(same(before, row(PanelProviderRecord.fromMap({ ...PROVIDER })))).toBe(true);
+    expect(same(before, row(PanelProviderRecord.fromMap({ ...PROVIDER, distance: 0.2 })))).toBe(false);
+    expect(same(before, row(PanelProviderRecord.fromMap({ ...PROVIDER, isPreferred: false })))).toBe(false);
   });
 });

@@ -60,7 +60,7 @@ describe('search form', () => {
   function form(answer: unknown) {
     const frame = createFrame({ prefs: { token: 'tok' } }, 'PanelProvider');
     answerWith(frame.services, answer);
-    const { state } = mount(frame, _SearchPannelHospitalState, { states: [] }, 'SearchPannelHospital');
+    const { state } = mount(frame, _SearchPannelHospitalState, { states: [] as unknown[] }, 'SearchPannelHospital');
     return { frame, state };
   }
   const STATES = [
