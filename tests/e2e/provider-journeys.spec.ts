@@ -186,15 +186,26 @@ async function toMenuThroughTerms(page: Page, api: ApiControls) {
   await expect(page.getByTestId('panel_provider')).toBeVisible();
 }
 
-/** Drags the favourites list down with the mouse, as a member pulls it. */
-async function pullDown(page: Page) {
+/** Drags the favourites list down, with the mouse or a finger, as a member pulls it. */
+async function pullDown(page: Page, by: 'mouse' | 'touch') {
   const box = await page.getByTestId('favourites.pull').boundingBox();
   if (!box) throw new Error('no favourites list');
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 30);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 230, { steps: 12 });
-  await page.mouse.up();
+  const from = box.y + 30;
+  if (by === 'mouse') {
+    await page.mouse.move(x, from);
+    await page.mouse.down();
+    await page.mouse.move(x, from + 200, { steps: 12 });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + (200 * i) / 12 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 test.describe('favourites', () => {
@@ -239,8 +250,11 @@ test.describe('favourites', () => {
     await expectAccessible(page);
 
     const before = (await posted(api, '/PanelProvider/Favourite')).length;
-    await pullDown(page);
+    await pullDown(page, 'mouse');
     await expect.poll(async () => (await posted(api, '/PanelProvider/Favourite')).length).toBe(before + 1);
+    await idle(page);
+    await pullDown(page, 'touch');
+    await expect.poll(async () => (await posted(api, '/PanelProvider/Favourite')).length).toBe(before + 2);
     await idle(page);
 
     await page.getByRole('button', { name: `Remove ${NEAREST.name} from favourites` }).click();
