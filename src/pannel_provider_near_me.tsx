@@ -207,13 +207,9 @@ export function PanelProviderNearMe(props: ScreenProps<'PanelProviderNearMe'>) {
             testID="near_me.refresh"
           >
             <Text style={styles.note}>Please click </Text>
-            <MaterialCommunityIcons
-              name={location ? 'crosshairs-gps' : 'refresh'}
-              size={20}
-              color={NOTE_BLUE}
-              testID={location ? 'near_me.icon.location' : 'near_me.icon.refresh'}
-              aria-hidden
-            />
+            <View testID={location ? 'near_me.icon.location' : 'near_me.icon.refresh'} aria-hidden>
+              <MaterialCommunityIcons name={location ? 'crosshairs-gps' : 'refresh'} size={20} color={NOTE_BLUE} />
+            </View>
             <Text style={styles.note}> to refresh the list</Text>
           </Pressable>
         </View>
