@@ -35,7 +35,12 @@ function NativeWebContent({ uri, testID, style, onShouldNavigate }: WebContentPr
       originWhitelist={onShouldNavigate ? EVERY_ORIGIN : undefined}
       // Links that ask for a new window load here, so they pass the same check.
       setSupportMultipleWindows={false}
-      onShouldStartLoadWithRequest={(request) => (onShouldNavigate ? onShouldNavigate(request.url) : true)}
+      onShouldStartLoadWithRequest={(request) => {
+        if (!onShouldNavigate) return true;
+        // Frames inside the page (embedded players, maps) are not links the member followed: web addresses only.
+        if (request.isTopFrame === false) return /^https?:/i.test(request.url);
+        return onShouldNavigate(request.url);
+      }}
     />
   );
 }

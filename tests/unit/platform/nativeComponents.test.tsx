@@ -150,10 +150,17 @@ describe('native web content', () => {
     const { WebContent } = nativeComponents;
     const onShouldNavigate = jest.fn((url: string) => !url.includes('blocked'));
     render(<WebContent uri="http://127.0.0.1/terms" onShouldNavigate={onShouldNavigate} />);
-    const decide = last('WebView').onShouldStartLoadWithRequest as (r: { url: string }) => boolean;
+    const decide = last('WebView').onShouldStartLoadWithRequest as (r: {
+      url: string;
+      isTopFrame?: boolean;
+    }) => boolean;
     expect(last('WebView').source).toEqual({ uri: 'http://127.0.0.1/terms' });
     expect(decide({ url: 'http://127.0.0.1/ok' })).toBe(true);
     expect(decide({ url: 'http://127.0.0.1/blocked' })).toBe(false);
+    // A frame inside the page is not asked about, but may only load web addresses.
+    expect(decide({ url: 'https://www.youtube.com/embed/blocked', isTopFrame: false })).toBe(true);
+    expect(decide({ url: 'intent://blocked', isTopFrame: false })).toBe(false);
+    expect(onShouldNavigate).toHaveBeenCalledTimes(2);
     // Every scheme reaches the check instead of being handed to the system by the library.
     expect(last('WebView').originWhitelist).toEqual(['*']);
     expect(last('WebView').setSupportMultipleWindows).toBe(false);
