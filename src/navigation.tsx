@@ -39,7 +39,8 @@ export type RootStackParamList = {
   };
   SearchPannelHospital: { states: unknown[] };
   FavouritePanelHospital: { providers: unknown[] };
-  ShowMap: { name: string; address: string; latitude: string; longitude: string };
+  ShowMap: { name: string; address: string; latitude: number; longitude: number };
+  Huawei: { name: string; address: string; latitude: number; longitude: number };
   WidgetLoading: undefined;
 };
 

@@ -5,7 +5,7 @@ const STYLE = `
          background: transparent; line-height: 1.5; font-size: 15px; }
   h1 { color: #03439d; font-size: 21px; margin: 4px 0 12px; }
   h2 { color: #03439d; font-size: 17px; margin: 20px 0 6px; }
-  a { color: #f30b18; }
+  a { color: #c20812; }
   .card { background: #fff; border-radius: 10px; padding: 14px 16px; box-shadow: 0 1px 3px rgba(0,0,0,.12); }
   .muted { color: #5b6673; font-size: 13px; }
 `;

@@ -20,6 +20,10 @@ const env = {
   appStoreUrl: process.env.EXPO_PUBLIC_APP_STORE_URL,
   portalLoginUrl: process.env.EXPO_PUBLIC_PORTAL_LOGIN_URL,
   portalInfoUrl: process.env.EXPO_PUBLIC_PORTAL_INFO_URL,
+  googleMapsUrl: process.env.EXPO_PUBLIC_GOOGLE_MAPS_URL,
+  appleMapsUrl: process.env.EXPO_PUBLIC_APPLE_MAPS_URL,
+  petalMapsUrl: process.env.EXPO_PUBLIC_PETAL_MAPS_URL,
+  mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
 };
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
@@ -97,6 +101,17 @@ export class Config {
   static readonly appStoreUrl: string = env.appStoreUrl || 'https://apps.apple.com/app/id0000000000';
   static readonly portalLoginUrl: string = env.portalLoginUrl || 'https://portal.i-linkora.example/login';
   static readonly portalInfoUrl: string = env.portalInfoUrl || 'https://www.i-linkora.example/customer-portal';
+
+  // Map services of the driving directions, without a trailing "/".
+  static readonly googleMapsUrl: string = withoutSlash(env.googleMapsUrl || 'https://www.google.com');
+  static readonly appleMapsUrl: string = withoutSlash(env.appleMapsUrl || 'https://maps.apple.com');
+  static readonly petalMapsUrl: string = withoutSlash(env.petalMapsUrl || 'https://www.petalmaps.com');
+  /** Tile address of the web build's map, with {z}, {x} and {y}. */
+  static readonly mapTileUrl: string = env.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+}
+
+function withoutSlash(address: string): string {
+  return address.trim().replace(/\/+$/, '');
 }
 
 /** Keys of the two preference entries the app keeps. */

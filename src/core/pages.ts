@@ -21,6 +21,13 @@ export const AVAILABLE_PAGES: readonly PageName[] = [
   'FAQ',
   'I_Linkora',
   'ImagePreviewEcard',
+  'PanelProvider',
+  'PanelProviderNearMe',
+  'PanelProviderNearMeDeatails',
+  'SearchPannelHospital',
+  'FavouritePanelHospital',
+  'ShowMap',
+  'Huawei',
   'WidgetLoading',
 ];
 

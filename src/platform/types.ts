@@ -1,7 +1,8 @@
 // The one boundary between the app and the device. Screens and the core
 // reach every device and vendor service through `AppServices`; only the
 // implementations under native/, web/ and fake/ touch real APIs.
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
 
 /** The operating system the app behaves as (the web build simulates one). */
 export type DeviceOs = 'android' | 'ios' | 'other';
@@ -266,8 +267,26 @@ export interface ZoomImageProps {
   style?: object;
 }
 
+/** What a pull-to-refresh wrapper hands the scroll view it draws. */
+export interface PullToRefreshBinding {
+  /** Phones: the system's refresh control. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Web: tells the wrapper whether the list is scrolled to its top. */
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+export interface PullToRefreshProps {
+  refreshing: boolean;
+  /** Called when the member pulls the list down from its top. */
+  onRefresh: () => void;
+  testID?: string;
+  /** Draws the scrolling list with the binding's props. */
+  children: (binding: PullToRefreshBinding) => ReactNode;
+}
+
 export interface PlatformComponents {
   WebContent: ComponentType<WebContentProps>;
+  PullToRefresh: ComponentType<PullToRefreshProps>;
   MapView: ComponentType<MapViewProps>;
   PdfView: ComponentType<PdfViewProps>;
   ZoomImage: ComponentType<ZoomImageProps>;

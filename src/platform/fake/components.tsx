@@ -1,6 +1,27 @@
-import { Image, ImageSourcePropType, Text, View } from 'react-native';
+import { Image, ImageSourcePropType, Pressable, Text, View } from 'react-native';
 
-import type { AppServices, MapViewProps, PdfViewProps, WebContentProps, ZoomImageProps } from '../types';
+import type {
+  AppServices,
+  MapViewProps,
+  PdfViewProps,
+  PullToRefreshProps,
+  WebContentProps,
+  ZoomImageProps,
+} from '../types';
+
+/** Draws the list as it is; a press on "fake.pull_to_refresh" stands for the pull-down. */
+function FakePullToRefresh({ refreshing, onRefresh, testID, children }: PullToRefreshProps) {
+  return (
+    <View testID={testID}>
+      <Pressable
+        testID="fake.pull_to_refresh"
+        accessibilityLabel={refreshing ? 'refreshing' : 'pull'}
+        onPress={onRefresh}
+      />
+      {children({})}
+    </View>
+  );
+}
 
 function FakeWebContent({ uri, testID }: WebContentProps) {
   return (
@@ -45,6 +66,7 @@ function FakeZoomImage({ source, testID, accessibilityLabel }: ZoomImageProps) {
 
 export const fakeComponents: AppServices['components'] = {
   WebContent: FakeWebContent,
+  PullToRefresh: FakePullToRefresh,
   MapView: FakeMapView,
   PdfView: FakePdfView,
   ZoomImage: FakeZoomImage,

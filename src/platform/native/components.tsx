@@ -11,15 +11,20 @@ import {
   ViewProps,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import MapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from 'react-native-maps';
+import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import Pdf from 'react-native-pdf';
 import { WebView } from 'react-native-webview';
 import { fitContainer, ResumableZoom } from 'react-native-zoom-toolkit';
 
 import { normalizeCoordinate } from '../common/geo';
 import type { MapViewProps, PdfViewProps, PlatformComponents, WebContentProps, ZoomImageProps } from '../types';
+import { NativePullToRefresh } from './pullToRefresh';
 
 // Web content -----------------------------------------------------------------
+
+// Every address is put to onShouldNavigate: with the library's own origin
+// list, addresses outside it would be handed to the system without asking.
+const EVERY_ORIGIN = ['*'];
 
 function NativeWebContent({ uri, testID, style, onShouldNavigate }: WebContentProps) {
   return (
@@ -27,7 +32,15 @@ function NativeWebContent({ uri, testID, style, onShouldNavigate }: WebContentPr
       testID={testID}
       style={[styles.fill, style]}
       source={{ uri }}
-      onShouldStartLoadWithRequest={(request) => (onShouldNavigate ? onShouldNavigate(request.url) : true)}
+      originWhitelist={onShouldNavigate ? EVERY_ORIGIN : undefined}
+      // Links that ask for a new window load here, so they pass the same check.
+      setSupportMultipleWindows={false}
+      onShouldStartLoadWithRequest={(request) => {
+        if (!onShouldNavigate) return true;
+        // Frames inside the page (embedded players, maps) are not links the member followed: web addresses only.
+        if (request.isTopFrame === false) return /^https?:/i.test(request.url);
+        return onShouldNavigate(request.url);
+      }}
     />
   );
 }
@@ -143,8 +156,8 @@ function GoogleMap({ center, zoom, markers, testID, style, onMapReady }: MapView
     <MapView
       testID={testID}
       style={[styles.fill, style]}
-      // Google's map on Android; iOS draws Apple's unless the build carries the Google Maps SDK.
-      provider={Platform.OS === 'android' ? PROVIDER_GOOGLE : PROVIDER_DEFAULT}
+      // Google's map on both systems; the build carries the Google Maps SDK and its key for iOS too.
+      provider={PROVIDER_GOOGLE}
       initialCamera={{ center: normalizeCoordinate(center), zoom, pitch: 0, heading: 0 }}
       mapType="standard"
       showsCompass
@@ -246,6 +259,7 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export const nativeComponents: PlatformComponents = {
   WebContent: NativeWebContent,
+  PullToRefresh: NativePullToRefresh,
   MapView: NativeMapView,
   PdfView: NativePdfView,
   ZoomImage: NativeZoomImage,

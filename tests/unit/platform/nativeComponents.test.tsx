@@ -21,6 +21,11 @@ jest.mock('react-native-maps', () => ({
   PROVIDER_GOOGLE: 'google',
   PROVIDER_DEFAULT: undefined,
 }));
+jest.mock('@hmscore/react-native-hms-map', () => ({
+  __esModule: true,
+  default: mockView('HMSMap'),
+  HMSMarker: mockView('HMSMarker'),
+}));
 jest.mock('react-native-webview', () => ({ WebView: mockView('WebView') }));
 jest.mock('react-native-zoom-toolkit', () => ({ ResumableZoom: mockView('ResumableZoom'), fitContainer: jest.fn() }));
 jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: mockView('GestureHandlerRootView') }));
@@ -90,6 +95,8 @@ describe('native Google map', () => {
         markers={[{ id: 'myMarker', latitude: 95, longitude: 190, title: 'Klinik A', description: 'Jalan 1' }]}
       />,
     );
+    // Google's map on iOS too (the unit tests run as iOS).
+    expect(last('MapView').provider).toBe('google');
     expect(last('MapView').initialCamera).toEqual({
       center: { latitude: 90, longitude: -170 },
       zoom: 15,
@@ -108,14 +115,54 @@ describe('native Google map', () => {
   });
 });
 
+describe('native Huawei map', () => {
+  it('clamps and wraps the marker and camera and keeps the marker settings', () => {
+    const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+    const os = Platform.OS;
+    Platform.OS = 'android';
+    try {
+      const { MapView } = nativeComponents;
+      render(
+        <MapView
+          provider="huawei"
+          center={{ latitude: 95, longitude: 190 }}
+          zoom={15}
+          markers={[{ id: 'myMarker', latitude: 95, longitude: 190, title: 'Klinik A', description: 'Jalan 1' }]}
+        />,
+      );
+    } finally {
+      Platform.OS = os;
+    }
+    expect(last('HMSMap').camera).toEqual({ target: { latitude: 90, longitude: -170 }, zoom: 15, tilt: 0, bearing: 0 });
+    expect(last('HMSMap')).toMatchObject({ minZoomPreference: 3, maxZoomPreference: 20, logoPosition: 8388691 });
+    expect(last('HMSMarker')).toMatchObject({
+      coordinate: { latitude: 90, longitude: -170 },
+      title: 'Klinik A',
+      snippet: 'Jalan 1',
+      draggable: true,
+      clickable: false,
+    });
+  });
+});
+
 describe('native web content', () => {
   it('asks onShouldNavigate about every navigation', () => {
     const { WebContent } = nativeComponents;
     const onShouldNavigate = jest.fn((url: string) => !url.includes('blocked'));
     render(<WebContent uri="http://127.0.0.1/terms" onShouldNavigate={onShouldNavigate} />);
-    const decide = last('WebView').onShouldStartLoadWithRequest as (r: { url: string }) => boolean;
+    const decide = last('WebView').onShouldStartLoadWithRequest as (r: {
+      url: string;
+      isTopFrame?: boolean;
+    }) => boolean;
     expect(last('WebView').source).toEqual({ uri: 'http://127.0.0.1/terms' });
     expect(decide({ url: 'http://127.0.0.1/ok' })).toBe(true);
     expect(decide({ url: 'http://127.0.0.1/blocked' })).toBe(false);
+    // A frame inside the page is not asked about, but may only load web addresses.
+    expect(decide({ url: 'https://www.youtube.com/embed/blocked', isTopFrame: false })).toBe(true);
+    expect(decide({ url: 'intent://blocked', isTopFrame: false })).toBe(false);
+    expect(onShouldNavigate).toHaveBeenCalledTimes(2);
+    // Every scheme reaches the check instead of being handed to the system by the library.
+    expect(last('WebView').originWhitelist).toEqual(['*']);
+    expect(last('WebView').setSupportMultipleWindows).toBe(false);
   });
 });

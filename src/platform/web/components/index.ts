@@ -4,11 +4,13 @@
 import type { PlatformComponents } from '../../types';
 import { WebMapView } from './map';
 import { WebPdfView } from './pdf';
+import { WebPullToRefresh } from './pullToRefresh';
 import { WebContent } from './webContent';
 import { WebZoomImage } from './zoomImage';
 
 export const webComponents: PlatformComponents = {
   WebContent,
+  PullToRefresh: WebPullToRefresh,
   MapView: WebMapView,
   PdfView: WebPdfView,
   ZoomImage: WebZoomImage,

@@ -5,6 +5,7 @@ import L from 'leaflet';
 import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
 import { View } from 'react-native';
 
+import { Config } from '../../../Utils/Config';
 import { normalizeCoordinate } from '../../common/geo';
 import type { MapViewProps } from '../../types';
 import { fill, shared } from './common';
@@ -35,13 +36,21 @@ export function WebMapView({ center, zoom, markers, testID, style, onMapReady }:
       >
         <TileLayer
           attribution='&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors'
-          url="https://tile.openstreetmap.org/{z}/{x}/{y}.png"
+          // Tiles that cannot be fetched leave the grey ground; the marker and its pop-up draw all the same.
+          url={Config.mapTileUrl}
           maxZoom={19}
         />
         {markers.map((m, i) => {
           const p = normalizeCoordinate(m);
           return (
-            <Marker key={m.id ?? i} position={[p.latitude, p.longitude]} draggable title={m.title}>
+            <Marker
+              key={m.id ?? i}
+              position={[p.latitude, p.longitude]}
+              draggable
+              title={m.title}
+              alt={m.title}
+              keyboard
+            >
               <Popup>
                 <strong>{m.title}</strong>
                 {m.description ? <div>{m.description}</div> : null}

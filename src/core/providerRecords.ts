@@ -1,0 +1,121 @@
+// Records of the provider endpoints. A list answer is taken whole or not at
+// all: an answer that lacks its parts, or holds a provider whose texts are
+// not texts, changes nothing on the screen, since half a list would show
+// providers the server did not mean.
+import { asRecord } from './answers';
+
+/** One panel provider as the provider endpoints send it. */
+export class PanelProviderRecord {
+  constructor(
+    readonly hospCode: string,
+    readonly name: string,
+    readonly address: string,
+    readonly tel: string,
+    /** "0.00" when the provider has no position. */
+    readonly latitude: string,
+    readonly longitude: string,
+    readonly stateCode: string,
+    /** The "PREFERRED" badge shows only for the boolean true. */
+    readonly isPreferred: boolean,
+    /** The distance line's value, as text; null when the answer has none. */
+    readonly distance: string | null,
+  ) {}
+
+  /** The record, or null when a field the screens need is missing or not a text. */
+  static fromMap(value: unknown): PanelProviderRecord | null {
+    const m = asRecord(value);
+    if (!m) return null;
+    const texts = [m.hospCode, m.name, m.address, m.tel, m.latitude, m.longitude];
+    if (!texts.every((t) => typeof t === 'string')) return null;
+    const [hospCode, name, address, tel, latitude, longitude] = texts as string[];
+    let stateCode: string;
+    if (m.stateCode === undefined || m.stateCode === null) stateCode = '';
+    else if (typeof m.stateCode === 'string' || typeof m.stateCode === 'number') stateCode = String(m.stateCode);
+    else return null;
+    let distance: string | null;
+    if (m.distance === undefined || m.distance === null) distance = null;
+    else if (typeof m.distance === 'string') distance = m.distance;
+    else if (typeof m.distance === 'number' && Number.isFinite(m.distance)) distance = String(m.distance);
+    else return null;
+    return new PanelProviderRecord(
+      hospCode,
+      name,
+      address,
+      tel,
+      latitude,
+      longitude,
+      stateCode,
+      m.isPreferred === true,
+      distance,
+    );
+  }
+
+  /** Whether two records draw the same row. */
+  static same(a: PanelProviderRecord, b: PanelProviderRecord): boolean {
+    return (
+      a === b ||
+      (a.hospCode === b.hospCode &&
+        a.name === b.name &&
+        a.address === b.address &&
+        a.tel === b.tel &&
+        a.latitude === b.latitude &&
+        a.longitude === b.longitude &&
+        a.stateCode === b.stateCode &&
+        a.isPreferred === b.isPreferred &&
+        a.distance === b.distance)
+    );
+  }
+}
+
+/** The distance line under a provider: the value and " km", or empty. */
+export function distanceLine(record: PanelProviderRecord): string {
+  return record.distance === null ? '' : `${record.distance} km`;
+}
+
+/** What a provider list answer's `data` holds. */
+export interface ProviderListAnswer {
+  /** The pop-up page's address when the server asks for the pop-up, else null. */
+  popupUrl: string | null;
+  providers: PanelProviderRecord[];
+}
+
+/** Decodes the `data` of a near-me, search or favourites answer; null when it is not well formed. */
+export function decodeProviderList(data: unknown): ProviderListAnswer | null {
+  const d = asRecord(data);
+  if (!d) return null;
+  const displayed = asRecord(d.displayed);
+  if (!displayed || !Array.isArray(d.panelProviders)) return null;
+  const providers: PanelProviderRecord[] = [];
+  for (const item of d.panelProviders) {
+    const record = PanelProviderRecord.fromMap(item);
+    if (!record) return null;
+    providers.push(record);
+  }
+  const url = displayed.urlWebView;
+  const popupUrl = displayed.popup === true && typeof url === 'string' && url !== '' ? url : null;
+  return { popupUrl, providers };
+}
+
+/** One entry of the search form's state list. */
+export class StateRecord {
+  constructor(
+    readonly name: string,
+    /** The code sent as `state`; a number code as its text. */
+    readonly code: string,
+  ) {}
+
+  /** The entry, or null when its name or code is missing or of another type. */
+  static fromMap(value: unknown): StateRecord | null {
+    const m = asRecord(value);
+    if (!m || typeof m.name !== 'string') return null;
+    if (typeof m.code === 'string') return new StateRecord(m.name, m.code);
+    if (typeof m.code === 'number' && Number.isFinite(m.code)) return new StateRecord(m.name, String(m.code));
+    return null;
+  }
+
+  /** The state list of an answer's `data`; null when `data` is not a list. Unreadable entries are left out. */
+  static listFrom(data: unknown): StateRecord[] | null {
+    if (!Array.isArray(data)) return null;
+    return data.map((s) => StateRecord.fromMap(s)).filter((s): s is StateRecord => s !== null);
+  }
+}

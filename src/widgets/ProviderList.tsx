@@ -1,0 +1,188 @@
+// What the near-me, search-result and favourites lists share: the provider
+// card, the badge, the empty state and the server-driven pop-up.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, type ComponentType } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Config } from '../Utils/Config';
+import { PanelProviderRecord, distanceLine } from '../core/providerRecords';
+import type { WebContentProps } from '../platform/types';
+import { images } from './images';
+
+export const PREFERRED_RED = '#FF3300';
+export const NOTE_BLUE = '#034398';
+export const HEART_BLUE = '#23498F';
+
+/** Rows have one height, so the list can place any row without measuring the ones above it. */
+export const PROVIDER_ROW_HEIGHT = 140;
+export const PROVIDER_ROW_GAP = 8;
+
+export function PreferredBadge() {
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText}>PREFERRED</Text>
+    </View>
+  );
+}
+
+interface RowProps {
+  record: PanelProviderRecord;
+  index: number;
+  /** Near-me and search rows show the distance line; favourites do not. */
+  showDistance: boolean;
+  onOpen: (record: PanelProviderRecord) => void;
+  /** Favourites only: the heart, with the record of its row. */
+  onHeart?: (record: PanelProviderRecord) => void;
+  testIDPrefix: string;
+}
+
+function ProviderRowView({ record, index, showDistance, onOpen, onHeart, testIDPrefix }: RowProps) {
+  return (
+    <View style={styles.card} testID={`${testIDPrefix}.row.${index}`}>
+      <Pressable
+        style={styles.main}
+        onPress={() => onOpen(record)}
+        // Named by what it shows: the name first, then the address, badge and distance.
+        accessibilityRole="button"
+      >
+        <Image
+          source={images['assets/images/panelprovider_icon.png']}
+          style={styles.leading}
+          resizeMode="contain"
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={2}>
+            {record.name}
+          </Text>
+          <Text style={styles.address} numberOfLines={2}>
+            {record.address}
+          </Text>
+          {record.isPreferred ? <PreferredBadge /> : null}
+          {showDistance ? (
+            <Text style={styles.distance} testID={`${testIDPrefix}.distance.${index}`}>
+              {distanceLine(record)}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+      {onHeart ? (
+        <Pressable
+          onPress={() => onHeart(record)}
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${record.name} from favourites`}
+          style={styles.heart}
+          testID={`${testIDPrefix}.heart.${index}`}
+        >
+          <MaterialCommunityIcons name="heart" size={26} color={HEART_BLUE} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** A row redraws only when what it shows changes, not when the list is replaced by an equal one. */
+export const ProviderRow = memo(
+  ProviderRowView,
+  (a, b) =>
+    PanelProviderRecord.same(a.record, b.record) &&
+    a.index === b.index &&
+    a.showDistance === b.showDistance &&
+    a.onOpen === b.onOpen &&
+    a.onHeart === b.onHeart &&
+    a.testIDPrefix === b.testIDPrefix,
+);
+
+export const providerKey = (record: PanelProviderRecord, index: number) => `${record.hospCode}:${index}`;
+
+export const providerRowLayout = (_data: ArrayLike<PanelProviderRecord> | null | undefined, index: number) => ({
+  length: PROVIDER_ROW_HEIGHT + PROVIDER_ROW_GAP,
+  offset: (PROVIDER_ROW_HEIGHT + PROVIDER_ROW_GAP) * index,
+  index,
+});
+
+/** The picture and the text shown while a list is empty. */
+export function EmptyProviders({ message, testID }: { message: string; testID: string }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.empty, { marginTop: width / 2.5 }]} testID={testID}>
+      <Image
+        source={images['assets/images/panelprovider_icon.png']}
+        style={{ width: width / 3, height: width / 3 }}
+        resizeMode="contain"
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text style={styles.emptyText}>{message}</Text>
+    </View>
+  );
+}
+
+/** The pop-up's content: the page in a web view two thirds of the screen high, and the "OK" bar. */
+export function ProviderPopup(props: {
+  url: string;
+  WebContent: ComponentType<WebContentProps>;
+  onShouldNavigate: (url: string) => boolean;
+  onOk: () => void;
+}) {
+  const { height } = useWindowDimensions();
+  const { WebContent } = props;
+  return (
+    <View style={styles.popup} testID="provider_popup">
+      <View style={{ height: (height * 2) / 3 }}>
+        <WebContent
+          uri={props.url}
+          onShouldNavigate={props.onShouldNavigate}
+          style={styles.popupWeb}
+          testID="provider_popup.web"
+        />
+      </View>
+      <Pressable onPress={props.onOk} accessibilityRole="button" accessibilityLabel="OK" style={styles.okBar}>
+        <Text style={styles.okText}>OK</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: PROVIDER_ROW_HEIGHT,
+    marginBottom: PROVIDER_ROW_GAP,
+    backgroundColor: '#fff',
+    borderRadius: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: '100%' },
+  leading: { width: 48, height: 48, marginRight: 14 },
+  texts: { flex: 1 },
+  name: { fontWeight: 'bold', fontSize: 16, color: '#000' },
+  address: { color: '#555', fontSize: 13, marginTop: 2 },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: PREFERRED_RED,
+    borderRadius: 15,
+    padding: 5,
+    marginTop: 4,
+  },
+  // White on #FF3300 reads only as large text: bold from 19 points.
+  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 19 },
+  distance: { marginTop: 5, color: '#000', fontSize: 13, minHeight: 16 },
+  heart: { padding: 14 },
+  empty: { alignItems: 'center' },
+  emptyText: { marginTop: 10, fontSize: 16, color: '#000', textAlign: 'center' },
+  popup: { paddingTop: 10, borderRadius: 15, overflow: 'hidden' },
+  popupWeb: { backgroundColor: 'transparent' },
+  okBar: {
+    backgroundColor: Config.red1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderBottomLeftRadius: 15,
+    borderBottomRightRadius: 15,
+  },
+  // White on red1 reads only as large text: bold from 19 points.
+  okText: { color: '#fff', fontWeight: 'bold', fontSize: 19 },
+});
