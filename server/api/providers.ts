@@ -51,8 +51,40 @@ function coordinate(text: string, limit: number): number | null {
   return value === 0 ? null : value;
 }
 
+// One collator for every comparison: localeCompare with options builds one per call.
+const NAMES = new Intl.Collator('en', { sensitivity: 'base' });
+const CODES = new Intl.Collator('en');
 const byName = (a: ProviderRecord, b: ProviderRecord) =>
-  a.name.localeCompare(b.name, 'en', { sensitivity: 'base' }) || a.hospCode.localeCompare(b.hospCode);
+  NAMES.compare(a.name, b.name) || CODES.compare(a.hospCode, b.hospCode);
+
+/**
+ * A near-me answer of exactly `count` providers, for measuring how the app copes with long lists:
+ * the real answer first, then fictional providers spread ever further out around the position.
+ */
+export function sizedNearMe(real: ProviderRecord[], count: number, lat: number, lng: number): ProviderRecord[] {
+  if (real.length >= count) return real.slice(0, count);
+  const out = real.slice();
+  const last = real.at(-1)?.distance ?? 0;
+  for (let i = 1; out.length < count; i += 1) {
+    const km = roundTo2(last + i * 0.01);
+    const angle = i * 2.399963; // golden angle: no two land on one spot
+    const dLat = (km / 111.32) * Math.cos(angle);
+    const dLng = ((km / 111.32) * Math.sin(angle)) / Math.max(0.01, Math.cos((lat * Math.PI) / 180));
+    const n = String(i).padStart(5, '0');
+    out.push({
+      hospCode: `PPB${n}`,
+      name: `Klinik Ujian ${n}`,
+      address: `${i}, Jalan Ujian ${(i % 40) + 1}, 50450 Kuala Lumpur`,
+      tel: `03-2${n.slice(0, 3)} ${n.slice(1)}`,
+      latitude: (lat + dLat).toFixed(6),
+      longitude: (lng + dLng).toFixed(6),
+      stateCode: '14',
+      isPreferred: i % 5 === 0,
+      distance: km,
+    });
+  }
+  return out;
+}
 
 export function providerEndpoints(ctx: ServiceContext): Endpoint[] {
   const { db } = ctx;
@@ -100,9 +132,10 @@ export function providerEndpoints(ctx: ServiceContext): Endpoint[] {
           .all('0.00')
           .map((p) => ({ p, km: haversineKm(lat, lng, Number(p.latitude), Number(p.longitude)) }))
           .filter(({ km }) => km <= NEAR_ME_RADIUS_KM)
-          .sort((a, b) => a.km - b.km || a.p.hosp_code.localeCompare(b.p.hosp_code))
+          .sort((a, b) => a.km - b.km || CODES.compare(a.p.hosp_code, b.p.hosp_code))
           .map(({ p, km }) => ({ ...record(p), distance: roundTo2(km) }));
-        return providerAnswer(call, near);
+        const count = ctx.testing.nearMeCount;
+        return providerAnswer(call, count === null ? near : sizedNearMe(near, count, lat, lng));
       },
     },
     {

@@ -42,6 +42,11 @@ describe('command line', () => {
     [['--db', 'x.sqlite', '--session-ttl', '60'], { dbFile: 'x.sqlite', sessionTtlSeconds: 60 }],
     [['--memory', '--test-controls', '--web-root', 'dist'], { memory: true, testControls: true, webRoot: 'dist' }],
     [['--remote-config=remote.json', '--port=9000'], { remoteConfigFile: 'remote.json', port: 9000 }],
+    [
+      ['--public-url', 'https://api.example.com/base', '--lock-after', '3', '--lock-minutes', '2', '--verbose'],
+      { publicUrl: 'https://api.example.com/base', throttle: { accountFailures: 3, windowMinutes: 2 }, verbose: true },
+    ],
+    [['--address-lock-after=40'], { throttle: { addressFailures: 40 } }],
   ])('reads %j', (argv, options) => {
     expect(parseCommandLine(argv)).toEqual({ kind: 'run', options });
   });
@@ -52,7 +57,9 @@ describe('command line', () => {
     [['--port', '70000']],
     [['--session-ttl', '0']],
     [['--db', 'x', '--memory']],
-    [['--verbose']],
+    [['--shout']],
+    [['--lock-after', '0']],
+    [['--public-url', 'ftp://x']],
     [['--db', '--memory']],
   ])('refuses %j', (argv) => {
     expect(parseCommandLine(argv).kind).toBe('error');
@@ -106,7 +113,7 @@ describe('--web-root', () => {
     ['/missing.js', 404, /Not found/],
     ['/__test/requests', 404, /Not found/],
     ['/content/unknown.html', 404, /Not found/],
-    ['/HAVO_API/api/Unknown', 404, /"type":0/],
+    ['/HAVO_API/api/Unknown', 200, /"type":0/],
     ['/remote-config.json', 200, /"version_android"/],
   ])('GET %s answers %i', async (urlPath, status, body) => {
     const res = await fetch(started.url + urlPath);

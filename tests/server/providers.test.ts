@@ -198,6 +198,7 @@ describe('favourites', () => {
 
   it('keeps each member’s favourites apart', async () => {
     const other = await srv.token('termsmember');
+    await srv.call('/Home/AcceptTermsConditions', other);
     expect(await favourites(other)).toEqual([]);
     await change('PPC0001', 'add', other);
     expect(await favourites(other)).toEqual(['PPC0001']);
