@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
-// Types only: the plugin itself is loaded when a web root is given.
-import type {} from '@fastify/static';
+import fastifyStatic from '@fastify/static';
 import { fastify, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { accountEndpoints } from './api/account';
@@ -377,7 +376,6 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     p === REMOTE_CONFIG_PATH;
   const spaIndex = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
   if (webRoot !== null) {
-    const { default: fastifyStatic } = await import('@fastify/static');
     const realRoot = fs.realpathSync(webRoot);
     await app.register(fastifyStatic, {
       root: webRoot,
