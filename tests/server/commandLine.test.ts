@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { parseCommandLine } from '../../server/cli';
+import { COMMON, DEMO, DEVICE } from './helpers';
 
 const ROOT = path.join(__dirname, '..', '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -71,6 +72,32 @@ describe('command line', () => {
     expect(res.status).toBe(200);
     child.kill('SIGINT');
     expect(await exit).toBe(0);
+  }, 30_000);
+
+  it('on SIGTERM finishes the requests in flight, then exits', async () => {
+    const { child, url, exit } = await run(['--memory', '--port', '0', '--test-controls']);
+    const json = { 'Content-Type': 'application/json' };
+    const login = await fetch(`${url}/HAVO_API/api/Home/Login`, {
+      method: 'POST',
+      body: new URLSearchParams({ ...DEVICE, userName: 'member1', password: DEMO.member1 }),
+    });
+    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    await fetch(`${url}/__test/fault`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ mode: 'slow', ms: 1500, path: '/FAQ/FAQ', times: 3 }),
+    });
+    const inFlight = Array.from({ length: 3 }, () =>
+      fetch(`${url}/HAVO_API/api/FAQ/FAQ`, {
+        method: 'POST',
+        body: new URLSearchParams({ token, ...COMMON }),
+      }).then(async (res) => ((await res.json()) as { type: unknown }).type),
+    );
+    await new Promise((r) => setTimeout(r, 400));
+    child.kill('SIGTERM');
+    expect(await Promise.all(inFlight)).toEqual([1, 1, 1]);
+    expect(await exit).toBe(0);
+    await expect(fetch(`${url}/remote-config.json`)).rejects.toThrow();
   }, 30_000);
 
   it('exits with a message when the port is taken', async () => {
