@@ -86,7 +86,6 @@ export interface RunningServer {
 
 export const REMOTE_CONFIG_PATH = '/remote-config.json';
 
-
 const BAD_GATEWAY_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><p>The upstream server did not answer.</p></body></html>';
 // What a proxy that cut the answer short would pass on.
@@ -126,10 +125,7 @@ function clientGaveUp(error: unknown, request: FastifyRequest): boolean {
   if (error instanceof MemberError || error instanceof SessionEnded) return false;
   const code = (error as { code?: unknown }).code;
   return (
-    request.raw.aborted ||
-    code === 'ECONNRESET' ||
-    code === 'ECONNABORTED' ||
-    code === 'ERR_STREAM_PREMATURE_CLOSE'
+    request.raw.aborted || code === 'ECONNRESET' || code === 'ECONNABORTED' || code === 'ERR_STREAM_PREMATURE_CLOSE'
   );
 }
 
@@ -295,6 +291,7 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       endAllSessions: () => ctx.sessions.endAll(),
       reset: () => {
         reseed(ctx.db);
+        ctx.seedGeneration.value += 1;
         faults.clear();
         requestLog.clear();
         throttle.clear();
@@ -385,10 +382,7 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       cacheControl: false,
       setHeaders: (res, file) => {
         const served = `/${path.relative(webRoot, file).split(path.sep).join('/')}`;
-        res.header(
-          'Cache-Control',
-          HASHED_FILE.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        res.header('Cache-Control', HASHED_FILE.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
       // A symbolic link inside the web root must not lead out of it.
       allowedPath: (pathName) => insideRoot(realRoot, path.join(webRoot, pathName)),
@@ -465,7 +459,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const report = options.log ?? ((line: string) => process.stderr.write(`member-services API: ${line}\n`));
   const debug =
     options.debugLog ??
-    (options.verbose ? (line: string) => process.stderr.write(`member-services API (debug): ${line}\n`) : () => undefined);
+    (options.verbose
+      ? (line: string) => process.stderr.write(`member-services API (debug): ${line}\n`)
+      : () => undefined);
   const now = options.now ?? Date.now;
   const configuredPublicUrl = options.publicUrl === undefined ? null : normalisePublicUrl(options.publicUrl);
   const host = options.host ?? DEFAULT_HOST;
@@ -476,7 +472,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const db = openDatabase(options.memory ? null : path.resolve(options.dbFile ?? DEFAULT_DB_FILE));
   const sessions = new Sessions(db, settings.sessionTtlSeconds * 1000, now, MAX_SESSIONS_PER_MEMBER);
-  const ctx: ServiceContext = { db, settings, now, sessions, testing: { nearMeCount: null } };
+  const ctx: ServiceContext = {
+    db,
+    settings,
+    now,
+    sessions,
+    seedGeneration: { value: 0 },
+    testing: { nearMeCount: null },
+  };
   let publicUrl = configuredPublicUrl ?? '';
   let app: FastifyInstance;
   try {

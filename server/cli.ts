@@ -96,7 +96,11 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
         const v = value();
         if (v === undefined || !/^\d{1,6}$/.test(v) || Number(v) === 0) return needs('a whole number above 0');
         const key =
-          flag === '--lock-after' ? 'accountFailures' : flag === '--address-lock-after' ? 'addressFailures' : 'windowMinutes';
+          flag === '--lock-after'
+            ? 'accountFailures'
+            : flag === '--address-lock-after'
+              ? 'addressFailures'
+              : 'windowMinutes';
         options.throttle = { ...options.throttle, [key]: Number(v) };
         break;
       }

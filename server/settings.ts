@@ -136,7 +136,8 @@ export function resolveSettings(input: {
   if (!Number.isFinite(ttl) || ttl <= 0) throw new Error('The session time-out must be a positive number of seconds');
   const throttle = { ...DEFAULT_THROTTLE, ...input.throttle };
   for (const [name, value] of Object.entries(throttle)) {
-    if (!Number.isInteger(value) || value < 1) throw new Error(`The throttle setting ${name} must be a whole number above 0`);
+    if (!Number.isInteger(value) || value < 1)
+      throw new Error(`The throttle setting ${name} must be a whole number above 0`);
   }
   return {
     clientTypeIos: nonEmpty(env.CLIENT_TYPE_IOS) ?? DEFAULT_CLIENT_TYPE_IOS,

@@ -43,10 +43,7 @@ export class RequestLog {
     this.entries.push({ entry, bytes });
     this.bytes += bytes;
     let drop = 0;
-    while (
-      drop < this.entries.length &&
-      (this.entries.length - drop > this.maxEntries || this.bytes > this.maxBytes)
-    ) {
+    while (drop < this.entries.length && (this.entries.length - drop > this.maxEntries || this.bytes > this.maxBytes)) {
       this.bytes -= this.entries[drop]?.bytes ?? 0;
       drop += 1;
     }

@@ -137,14 +137,25 @@ export class Throttle {
     });
   }
 
-  /** Takes a slot for the client address and one for the account, or refuses without trying. */
+  /**
+   * Takes a slot for the client address and one for the account, or refuses without trying. A
+   * refusal gives its slots back: only real failures (and attempts still running) count, so the
+   * lock never outlasts the window that the failures opened.
+   */
   async begin(request: FastifyRequest, scope: string, account: string): Promise<Attempt> {
     const address = await this.byAddress(request);
-    if (!address.isAllowed && address.isExceeded) throw new MemberError(tooManyAttempts(address.ttl));
+    if (!address.isAllowed && address.isExceeded) {
+      await this.byAddress(request, { refund: true });
+      throw new MemberError(tooManyAttempts(address.ttl));
+    }
     const key = `${scope}:${account.toLowerCase()}`;
     accountKeyOf.set(request, key);
     const held = await this.byAccount(request);
-    if (!held.isAllowed && held.isExceeded) throw new MemberError(tooManyAttempts(held.ttl));
+    if (!held.isAllowed && held.isExceeded) {
+      await this.byAccount(request, { refund: true });
+      await this.byAddress(request, { refund: true });
+      throw new MemberError(tooManyAttempts(held.ttl));
+    }
     const giveBackAddress = () => this.byAddress(request, { refund: true }).then(() => undefined);
     return {
       succeeded: async () => {

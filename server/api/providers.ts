@@ -91,9 +91,25 @@ export function providerEndpoints(ctx: ServiceContext): Endpoint[] {
   const popupOf = db.prepare<[number], { popup_enabled: number }>('SELECT popup_enabled FROM members WHERE id = ?');
   const states = db.prepare<[], { code: number; name: string }>('SELECT code, name FROM states ORDER BY name');
   const stateExists = db.prepare<[number], { code: number }>('SELECT code FROM states WHERE code = ?');
-  const positioned = db.prepare<[string], ProviderRow>('SELECT * FROM providers WHERE latitude <> ?');
-  const everyProvider = db.prepare<[], ProviderRow>('SELECT * FROM providers');
-  const inState = db.prepare<[number], ProviderRow>('SELECT * FROM providers WHERE state_code = ?');
+  const everyProvider = db.prepare<[], ProviderRow>('SELECT * FROM providers ORDER BY hosp_code');
+
+  // The provider list only changes when the database is seeded again: read it once per seeding,
+  // not on every near-me and search call (the bulk of the traffic).
+  let catalogue: {
+    generation: number;
+    all: ProviderRow[];
+    positioned: { p: ProviderRow; lat: number; lng: number }[];
+  } | null = null;
+  const providers = () => {
+    if (catalogue?.generation !== ctx.seedGeneration.value) {
+      const all = everyProvider.all();
+      const positioned = all
+        .filter((p) => p.latitude !== '0.00')
+        .map((p) => ({ p, lat: Number(p.latitude), lng: Number(p.longitude) }));
+      catalogue = { generation: ctx.seedGeneration.value, all, positioned };
+    }
+    return catalogue;
+  };
   const providerExists = db.prepare<[string], { hosp_code: string }>(
     'SELECT hosp_code FROM providers WHERE hosp_code = ?',
   );
@@ -128,9 +144,8 @@ export function providerEndpoints(ctx: ServiceContext): Endpoint[] {
         const lat = coordinate(call.form.text('latitude', { max: 40 }), 90);
         const lng = coordinate(call.form.text('longitude', { max: 40 }), 180);
         if (lat === null || lng === null) return providerAnswer(call, []);
-        const near = positioned
-          .all('0.00')
-          .map((p) => ({ p, km: haversineKm(lat, lng, Number(p.latitude), Number(p.longitude)) }))
+        const near = providers()
+          .positioned.map((c) => ({ p: c.p, km: haversineKm(lat, lng, c.lat, c.lng) }))
           .filter(({ km }) => km <= NEAR_ME_RADIUS_KM)
           .sort((a, b) => a.km - b.km || CODES.compare(a.p.hosp_code, b.p.hosp_code))
           .map(({ p, km }) => ({ ...record(p), distance: roundTo2(km) }));
@@ -149,11 +164,11 @@ export function providerEndpoints(ctx: ServiceContext): Endpoint[] {
         const street = form.text('street', { max: 100, allowEmpty: true }).toLowerCase();
         let rows: ProviderRow[];
         if (stateText.toUpperCase() === 'ALL') {
-          rows = everyProvider.all();
+          rows = providers().all;
         } else {
           const code = /^\d{1,3}$/.test(stateText) ? Number(stateText) : NaN;
           if (!stateExists.get(code)) throw new MemberError(Messages.stateUnknown);
-          rows = inState.all(code);
+          rows = providers().all.filter((p) => p.state_code === code);
         }
         const found = rows
           .filter(

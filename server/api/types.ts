@@ -10,6 +10,8 @@ export interface ServiceContext {
   settings: ServiceSettings;
   sessions: Sessions;
   now: () => number;
+  /** Counts the seedings of the database, so what is read from it once can be read again. */
+  seedGeneration: { value: number };
   /** What the test controls change; never set without them. */
   testing: { nearMeCount: number | null };
 }

@@ -65,15 +65,30 @@ afterAll(() => srv.stop());
 const oddText = fc.oneof(
   fc.string({ maxLength: 40 }),
   fc.string({ unit: 'binary', maxLength: 40 }),
-  fc.constantFrom('', 'null', '0', '-0', '1e309', 'NaN', 'ALL', 'add', 'remove', 'iOS', 'Android', 'en', '\u0000', '%zz'),
+  fc.constantFrom(
+    '',
+    'null',
+    '0',
+    '-0',
+    '1e309',
+    'NaN',
+    'ALL',
+    'add',
+    'remove',
+    'iOS',
+    'Android',
+    'en',
+    '\u0000',
+    '%zz',
+  ),
   fc.integer({ min: 200, max: 70_000 }).map((n) => 'x'.repeat(n)),
 );
 
-const fieldValue = fc.oneof(
-  { weight: 1, arbitrary: fc.constant('<token>') },
-  { weight: 4, arbitrary: oddText },
+const fieldValue = fc.oneof({ weight: 1, arbitrary: fc.constant('<token>') }, { weight: 4, arbitrary: oddText });
+const fieldName = fc.oneof(
+  { weight: 4, arbitrary: fc.constantFrom(...FIELD_NAMES) },
+  { weight: 1, arbitrary: oddText },
 );
-const fieldName = fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...FIELD_NAMES) }, { weight: 1, arbitrary: oddText });
 
 // Pairs, not a record: the same key may come twice.
 const pairs = fc.array(fc.tuple(fieldName, fieldValue), { maxLength: 14 });
@@ -102,7 +117,9 @@ const target = fc.oneof(
   { weight: 1, arbitrary: fc.string({ maxLength: 20 }).map((s) => `/${encodeURIComponent(s)}`) },
 );
 
-function encode(b: fc.GeneratedValueOf<typeof body>): string {
+type Body = typeof body extends fc.Arbitrary<infer T> ? T : never;
+
+function encode(b: Body): string {
   const withToken = (v: string) => (v === '<token>' ? token : v);
   if (b.kind === 'raw') return b.text;
   if (b.kind === 'json') return JSON.stringify(Object.fromEntries(b.pairs.map(([k, v]) => [k, withToken(v)])));

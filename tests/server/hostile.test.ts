@@ -85,7 +85,10 @@ describe('what the HTTP parser refuses before any route', () => {
       'Content-Length beside chunked',
       'POST /HAVO_API/api/FAQ/FAQ HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
     ],
-    ['a bad chunk size', 'POST /HAVO_API/api/FAQ/FAQ HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\nab\r\n'],
+    [
+      'a bad chunk size',
+      'POST /HAVO_API/api/FAQ/FAQ HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\nab\r\n',
+    ],
     ['a broken request line', 'POST /HAVO_API/api/FAQ/FAQ HTTP/9\r\n\r\n'],
   ])('closes the connection after %s, with an envelope if anything, and keeps serving', async (_case, bytes) => {
     const { text, closed } = await exchange(srv.server.port, bytes);
@@ -140,7 +143,11 @@ describe('test controls', () => {
     ['a text/plain body', { 'Content-Type': 'text/plain' }, 415],
     ['a form body', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
     ['JSON from a foreign page', { 'Content-Type': 'application/json', Origin: 'https://evil.example' }, 403],
-    ['JSON from a look-alike origin', { 'Content-Type': 'application/json', Origin: 'http://localhost.evil.example' }, 403],
+    [
+      'JSON from a look-alike origin',
+      { 'Content-Type': 'application/json', Origin: 'http://localhost.evil.example' },
+      403,
+    ],
   ])('refuses %s and changes nothing', async (_case, headers, status) => {
     const fresh = await srv.token('member1');
     expect((await control(headers)).status).toBe(status);

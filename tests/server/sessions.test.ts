@@ -115,7 +115,13 @@ describe('clean-up of ended and expired sessions', () => {
   it('deletes them at start', async () => {
     const file = path.join(dir, 'start.sqlite');
     let clock = Date.UTC(2026, 11, 20, 9, 0);
-    const options = { memory: false, dbFile: file, now: () => clock, sessionTtlSeconds: 600, sessionSweepMs: 3_600_000 };
+    const options = {
+      memory: false,
+      dbFile: file,
+      now: () => clock,
+      sessionTtlSeconds: 600,
+      sessionSweepMs: 3_600_000,
+    };
     const first = await new TestServer().start(options);
     const kept = await first.token('member1');
     await first.stop();

@@ -10,8 +10,7 @@ afterAll(() => srv.stop());
 beforeEach(() => srv.reset());
 
 const LOCKED = /^Too many attempts\. Please try again in \d+ minutes?\.$/;
-const signIn = (password: string, userName = 'member1') =>
-  srv.post('/Home/Login', { ...DEVICE, userName, password });
+const signIn = (password: string, userName = 'member1') => srv.post('/Home/Login', { ...DEVICE, userName, password });
 const fail = async (times: number, userName = 'member1') => {
   for (let i = 0; i < times; i += 1) expect((await signIn(`Wrong@${i}x`, userName)).type).toBe(0);
 };
@@ -56,6 +55,12 @@ describe('sign-in throttling per account', () => {
     expect((await srv.login('member1')).data).toMatch(LOCKED);
   });
 
+  it('does not lock an account that many devices sign in to at once', async () => {
+    await Promise.all(Array.from({ length: 8 }, () => srv.login('member1')));
+    await fail(4);
+    expect((await srv.login('member1')).type).toBe(1);
+  });
+
   it('is cleared by a test reset', async () => {
     await fail(5);
     await srv.reset();
@@ -82,7 +87,8 @@ describe('throttling of the other secrets', () => {
     await fail(2);
     const change = (oldPassword: string) =>
       srv.call('/Settings/ChangePassword', token, { oldPassword, newPassword: 'Better@456' });
-    for (let i = 0; i < 3; i += 1) expect((await change(`Wrong@${i}x`)).data).toBe('Your current password is incorrect.');
+    for (let i = 0; i < 3; i += 1)
+      expect((await change(`Wrong@${i}x`)).data).toBe('Your current password is incorrect.');
     expect((await change(DEMO.member1)).data).toMatch(LOCKED);
     expect((await srv.login('member1')).data).toMatch(LOCKED);
   });
@@ -90,7 +96,10 @@ describe('throttling of the other secrets', () => {
   it('does not count refusals that prove nothing about the secret', async () => {
     const token = await srv.token('member1');
     for (let i = 0; i < 6; i += 1) {
-      const answer = await srv.call('/Settings/ChangePassword', token, { oldPassword: DEMO.member1, newPassword: 'short' });
+      const answer = await srv.call('/Settings/ChangePassword', token, {
+        oldPassword: DEMO.member1,
+        newPassword: 'short',
+      });
       expect(answer.data).toBe('Your new password must be 8 to 64 characters long.');
     }
     expect((await srv.login('member1')).type).toBe(1);
