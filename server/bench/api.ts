@@ -164,7 +164,7 @@ async function signIn(url: string): Promise<string> {
 
 async function main(): Promise<void> {
   const api = await start(
-    ['server/main.ts', '--memory', '--port', '0', '--lock-after', '1000000', '--address-lock-after', '1000000'],
+    ['server/main.ts', '--memory', '--port', '0', '--lock-after', '999999', '--address-lock-after', '999999'],
     /listening on (http:\/\/\S+)/,
   );
   const ceiling = await start(['server/bench/ceiling.ts'], /ceiling listening on (http:\/\/\S+)/);
@@ -200,4 +200,5 @@ async function main(): Promise<void> {
 
 main().catch((err: unknown) => {
   process.stderr.write(`The benchmark could not run: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exitCode = 1;
 });
