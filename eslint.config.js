@@ -38,6 +38,8 @@ module.exports = defineConfig([
   {
     // The composition root imports the screens; nothing a screen imports may lead back to it.
     files: ['**/*.{ts,tsx,js,mjs}'],
+    // Packages are not parsed for it (fast-check's typings trip the resolver).
+    settings: { 'import/ignore': ['node_modules'] },
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
 ]);

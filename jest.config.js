@@ -17,7 +17,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/tests/server/**/*.test.ts', '<rootDir>/tests/integration/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // content-disposition (of @fastify/static) ships ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|content-disposition)/)'],
       // The API client is exercised against the stand-in API here, in plain Node.
       moduleNameMapper: {
         '^react-native$': '<rootDir>/tests/integration/stubs/react-native.ts',

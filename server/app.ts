@@ -1,10 +1,11 @@
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
-// Types only: the plugin itself is loaded when a web root is given.
-import type {} from '@fastify/static';
-import { fastify, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import { fastify, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { accountEndpoints } from './api/account';
 import { certificateEndpoints } from './api/certificates';
@@ -17,6 +18,7 @@ import { openDatabase, reseed } from './db/open';
 import { MemberError, Messages, ok, refused, SessionEnded } from './envelope';
 import { FaultPlan } from './faults';
 import { decodeForm, Form, type DecodedForm } from './form';
+import { isApiPath, normaliseTarget, queryOf, routedPath } from './paths';
 import { attachFault, sendJson } from './respond';
 import { Sessions } from './sessions';
 import {
@@ -25,12 +27,19 @@ import {
   DEFAULT_API_PORT,
   DEFAULT_DB_FILE,
   DEFAULT_HOST,
+  DRAIN_TIMEOUT_MS,
+  HEADERS_TIMEOUT_MS,
+  MAX_SESSIONS_PER_MEMBER,
+  REQUEST_TIMEOUT_MS,
   resolveSettings,
+  SESSION_SWEEP_MS,
   type RemoteConfig,
   type RemoteConfigPatch,
   type ServiceSettings,
+  type ThrottleSettings,
 } from './settings';
-import { registerTestControls, RequestLog, TEST_PREFIX } from './testControls';
+import { LOCAL_ORIGIN, registerTestControls, RequestLog, TEST_PREFIX } from './testControls';
+import { Throttle } from './throttle';
 
 export interface ServerOptions {
   port?: number;
@@ -43,6 +52,10 @@ export interface ServerOptions {
   webRoot?: string;
   testControls?: boolean;
   sessionTtlSeconds?: number;
+  /** "https://api.example.com": the base of every absolute address in answers; default the listening address. */
+  publicUrl?: string;
+  /** Guessing limits; defaults in settings.ts. */
+  throttle?: Partial<ThrottleSettings>;
   remoteConfigFile?: string;
   remoteConfig?: RemoteConfigPatch;
   env?: NodeJS.ProcessEnv;
@@ -50,29 +63,35 @@ export interface ServerOptions {
   now?: () => number;
   /** Where unexpected errors are reported (never with request bodies). */
   log?: (line: string) => void;
+  /** Where routine events (a client that gave up mid-request) go; dropped when absent. */
+  debugLog?: (line: string) => void;
+  /** Routine events to standard error (the command line's --verbose), when no debugLog is given. */
+  verbose?: boolean;
+  /** Time-outs and intervals, shorter in tests. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  drainTimeoutMs?: number;
+  sessionSweepMs?: number;
 }
 
 export interface RunningServer {
   url: string;
   host: string;
   port: number;
+  /** The base of the absolute addresses in answers. */
+  publicUrl: string;
+  /** Stops accepting, lets requests in flight finish (at most the drain time-out), closes the database. */
   close(): Promise<void>;
 }
 
 export const REMOTE_CONFIG_PATH = '/remote-config.json';
-
-// The Expo dev server and other local tools run on their own ports.
-const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
-const HOST_HEADER = /^([A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
 const BAD_GATEWAY_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><p>The upstream server did not answer.</p></body></html>';
 // What a proxy that cut the answer short would pass on.
 const TRUNCATED_JSON = '{"type":1,"data":[{"name":';
 
-const pathOf = (url: string): string => url.split('?')[0] ?? url;
-const queryOf = (url: string): string => url.split('?').slice(1).join('?');
-const isApiPath = (p: string): boolean => p === API_PATH_PREFIX || p.startsWith(`${API_PATH_PREFIX}/`);
+const pathOf = routedPath;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const formOfRequest = new WeakMap<FastifyRequest, DecodedForm | MemberError>();
@@ -101,14 +120,47 @@ function checkClient(form: Form, settings: ServiceSettings): void {
   if (form.text('language', { max: 8 }) !== 'en') throw new MemberError(Messages.unsupportedLanguage);
 }
 
+/** A client that closed the connection before its request was read whole: routine, not a fault. */
+function clientGaveUp(error: unknown, request: FastifyRequest): boolean {
+  if (error instanceof MemberError || error instanceof SessionEnded) return false;
+  const code = (error as { code?: unknown }).code;
+  return (
+    request.raw.aborted || code === 'ECONNRESET' || code === 'ECONNABORTED' || code === 'ERR_STREAM_PREMATURE_CLOSE'
+  );
+}
+
 function errorMessage(error: unknown, report: (message: string) => void): string {
   if (error instanceof MemberError) return error.memberMessage;
   const code = (error as { code?: unknown }).code;
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return Messages.tooLarge;
-  if (typeof code === 'string' && code.startsWith('FST_ERR_CTP')) return Messages.unreadable;
+  if (typeof code === 'string' && (code.startsWith('FST_ERR_CTP') || code === 'FST_ERR_BAD_URL')) {
+    return Messages.unreadable;
+  }
   report(error instanceof Error ? error.message : String(error));
   return Messages.unexpected;
 }
+
+const UNREADABLE_ENVELOPE = JSON.stringify(refused(Messages.unreadable));
+
+/**
+ * What Node's HTTP parser refuses (Content-Length beside chunked, a bad chunk, a header too long)
+ * never reaches a route, and the message boundaries are lost: answer 400 with an envelope, close.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket, debug: (line: string) => void): void {
+  debug(`client error ${error.code ?? error.message}`);
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
+      `Connection: close\r\nContent-Length: ${Buffer.byteLength(UNREADABLE_ENVELOPE)}\r\n\r\n${UNREADABLE_ENVELOPE}`,
+  );
+}
+
+// Expo names the files of its web export after their content: they never change under one name.
+const HASHED_FILE = /^\/(_expo\/static|assets)\//;
 
 function loggedRequest(request: FastifyRequest) {
   const body = request.body;
@@ -140,16 +192,43 @@ interface AppParts {
   webRoot: string | null;
   testControls: boolean;
   report: (line: string) => void;
-  fallbackOrigin: () => string;
+  debug: (line: string) => void;
+  publicOrigin: () => string;
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
 }
 
 async function buildApp(parts: AppParts): Promise<FastifyInstance> {
-  const { ctx, webRoot, testControls, report } = parts;
+  const { ctx, webRoot, testControls, report, debug } = parts;
+  // Node checks the time-outs on this beat; a slow beat would stretch them.
+  const checkEvery = Math.max(50, Math.min(1000, Math.floor(parts.headersTimeoutMs / 4)));
   const app = fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
-    forceCloseConnections: true,
+    // On close, idle keep-alive connections go at once; requests in flight finish (see startServer).
+    forceCloseConnections: 'idle',
+    // During that drain a request that still arrives is answered, with "Connection: close".
+    return503OnClosing: false,
+    requestTimeout: parts.requestTimeoutMs,
+    http: {
+      headersTimeout: parts.headersTimeoutMs,
+      requestTimeout: parts.requestTimeoutMs,
+      connectionsCheckingInterval: checkEvery,
+    },
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, debug),
+    rewriteUrl: (req) => normaliseTarget(req.url ?? '/'),
+    // A target the router cannot decode ("/HAVO_API/api/%zz") gets an envelope like any other.
+    frameworkErrors: (_error, request, reply: FastifyReply) => {
+      if (isApiPath(pathOf(request.url))) return sendJson(request, reply, refused(Messages.unreadable));
+      return reply.code(400).header('Content-Type', 'text/plain; charset=utf-8').send('Bad request');
+    },
   });
+
+  // Brotli or gzip for what the client accepts: the web export and the larger answers.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+
+  const throttle = new Throttle(ctx.settings.throttle, ctx.now);
+  await throttle.register(app);
 
   // Bodies are kept raw and decoded by the routes, so a wrong content type or an odd body is
   // answered by this service rather than by the framework.
@@ -157,11 +236,6 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT_BYTES }, (_request, body, done) =>
     done(null, body),
   );
-
-  const originOf = (request: FastifyRequest): string => {
-    const host = request.headers.host;
-    return host && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : parts.fallbackOrigin();
-  };
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -217,9 +291,18 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       endAllSessions: () => ctx.sessions.endAll(),
       reset: () => {
         reseed(ctx.db);
+        ctx.seedGeneration.value += 1;
         faults.clear();
         requestLog.clear();
+        throttle.clear();
+        ctx.testing.nearMeCount = null;
         remote.config = { ...ctx.settings.remoteConfig };
+      },
+      nearMeCount: {
+        get: () => ctx.testing.nearMeCount,
+        set: (count) => {
+          ctx.testing.nearMeCount = count;
+        },
       },
       remoteConfig: {
         get: () => remote.config,
@@ -232,6 +315,10 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
 
   app.setErrorHandler((error, request, reply) => {
     const p = pathOf(request.url);
+    if (clientGaveUp(error, request)) {
+      debug(`${p}: the client closed the connection before its request was read`);
+      return reply.hijack();
+    }
     if (isApiPath(p)) {
       if (error instanceof SessionEnded) return sendJson(request, reply, { type: -1, data: Messages.sessionEnded });
       return sendJson(request, reply, refused(errorMessage(error, (m) => report(`${p}: ${m}`))));
@@ -254,16 +341,21 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   for (const endpoint of endpoints) {
     app.post(API_PATH_PREFIX + endpoint.path, async (request, reply) => {
       const form = new Form(formOf(request).fields);
-      const origin = originOf(request);
+      const origin = parts.publicOrigin();
+      const attempt = (scope: 'password' | 'forgot', account: string) => throttle.begin(request, scope, account);
       let data: unknown;
       if (endpoint.member) {
         const session = ctx.sessions.resume(form.token());
         if (!session) throw new SessionEnded();
         checkClient(form, ctx.settings);
-        data = await endpoint.handle({ form, origin, session });
+        // Until the first sign-in is finished, its token opens only the steps that finish it.
+        if (session.pending && !endpoint.duringFirstSignIn) {
+          throw new MemberError(session.pending === 'terms' ? Messages.termsPending : Messages.passwordPending);
+        }
+        data = await endpoint.handle({ form, origin, session, attempt });
       } else {
         checkClient(form, ctx.settings);
-        data = await endpoint.handle({ form, origin });
+        data = await endpoint.handle({ form, origin, attempt });
       }
       return sendJson(request, reply, ok(data));
     });
@@ -281,13 +373,26 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     p === REMOTE_CONFIG_PATH;
   const spaIndex = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
   if (webRoot !== null) {
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: true, index: ['index.html'] });
+    const realRoot = fs.realpathSync(webRoot);
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const served = `/${path.relative(webRoot, file).split(path.sep).join('/')}`;
+        res.header('Cache-Control', HASHED_FILE.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+      // A symbolic link inside the web root must not lead out of it.
+      allowedPath: (pathName) => insideRoot(realRoot, path.join(webRoot, pathName)),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const p = pathOf(request.url);
-    if (isApiPath(p)) return sendJson(request, reply, refused(Messages.unknownService), 404);
+    // Unknown endpoints and wrong methods under the API still answer in the API's own terms.
+    if (isApiPath(p)) return sendJson(request, reply, refused(Messages.unknownService));
     const lastSegment = p.split('/').pop() ?? '';
     if (
       spaIndex &&
@@ -303,8 +408,43 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   return app;
 }
 
+function insideRoot(realRoot: string, file: string): boolean {
+  let real: string;
+  try {
+    real = fs.realpathSync(file);
+  } catch {
+    // Nothing there: the ordinary "not found" follows.
+    return true;
+  }
+  return real === realRoot || real.startsWith(realRoot + path.sep);
+}
+
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
+}
+
+/** The address a phone on the same network reaches when the service listens on every interface. */
+function reachableHost(host: string): string {
+  if (host !== '0.0.0.0' && host !== '::') return host;
+  for (const list of Object.values(os.networkInterfaces())) {
+    const found = list?.find((a) => a.family === 'IPv4' && !a.internal);
+    if (found) return found.address;
+  }
+  return '127.0.0.1';
+}
+
+/** "https://host[:port][/base]" without a trailing slash; anything else is refused at start. */
+export function normalisePublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`The public URL ${text} is not an address`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`The public URL ${text} must be http(s)://host[:port][/path] without query or user`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
 /** Starts the service; resolves once it accepts connections. */
@@ -312,11 +452,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const settings = resolveSettings({
     env: options.env ?? process.env,
     sessionTtlSeconds: options.sessionTtlSeconds,
+    throttle: options.throttle,
     remoteConfigFile: options.remoteConfigFile,
     remoteConfig: options.remoteConfig,
   });
   const report = options.log ?? ((line: string) => process.stderr.write(`member-services API: ${line}\n`));
+  const debug =
+    options.debugLog ??
+    (options.verbose
+      ? (line: string) => process.stderr.write(`member-services API (debug): ${line}\n`)
+      : () => undefined);
   const now = options.now ?? Date.now;
+  const configuredPublicUrl = options.publicUrl === undefined ? null : normalisePublicUrl(options.publicUrl);
   const host = options.host ?? DEFAULT_HOST;
   const webRoot = options.webRoot ? path.resolve(options.webRoot) : null;
   if (webRoot !== null && !fs.statSync(webRoot, { throwIfNoEntry: false })?.isDirectory()) {
@@ -324,21 +471,28 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   const db = openDatabase(options.memory ? null : path.resolve(options.dbFile ?? DEFAULT_DB_FILE));
+  const sessions = new Sessions(db, settings.sessionTtlSeconds * 1000, now, MAX_SESSIONS_PER_MEMBER);
   const ctx: ServiceContext = {
     db,
     settings,
     now,
-    sessions: new Sessions(db, settings.sessionTtlSeconds * 1000, now),
+    sessions,
+    seedGeneration: { value: 0 },
+    testing: { nearMeCount: null },
   };
-  let listening = '';
+  let publicUrl = configuredPublicUrl ?? '';
   let app: FastifyInstance;
   try {
+    sessions.purge();
     app = await buildApp({
       ctx,
       webRoot,
       testControls: options.testControls ?? false,
       report,
-      fallbackOrigin: () => listening,
+      debug,
+      publicOrigin: () => publicUrl,
+      headersTimeoutMs: options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+      requestTimeoutMs: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     });
     await app.listen({ port: options.port ?? DEFAULT_API_PORT, host });
   } catch (err) {
@@ -347,17 +501,36 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const port = (app.server.address() as AddressInfo).port;
   const url = `http://${urlHost(host)}:${port}`;
-  listening = url;
+  publicUrl = configuredPublicUrl ?? `http://${urlHost(reachableHost(host))}:${port}`;
 
+  const sweeper = setInterval(() => {
+    try {
+      sessions.purge();
+    } catch (err) {
+      report(`session clean-up: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }, options.sessionSweepMs ?? SESSION_SWEEP_MS);
+  sweeper.unref();
+
+  const drainMs = options.drainTimeoutMs ?? DRAIN_TIMEOUT_MS;
   let closing: Promise<void> | undefined;
   return {
     url,
     host,
     port,
+    publicUrl,
     close() {
-      closing ??= app.close().then(() => {
-        db.close();
-      });
+      closing ??= (async () => {
+        clearInterval(sweeper);
+        // Requests in flight get the drain time; whatever is still open then is cut.
+        const cut = setTimeout(() => app.server.closeAllConnections(), drainMs);
+        try {
+          await app.close();
+        } finally {
+          clearTimeout(cut);
+          db.close();
+        }
+      })();
       return closing;
     },
   };

@@ -1,5 +1,5 @@
 import type { ServerOptions } from './app';
-import { DEFAULT_API_PORT, DEFAULT_HOST, DEFAULT_SESSION_TTL_SECONDS } from './settings';
+import { DEFAULT_API_PORT, DEFAULT_HOST, DEFAULT_SESSION_TTL_SECONDS, DEFAULT_THROTTLE } from './settings';
 
 export const USAGE = `Usage: npm run server -- [options]
 
@@ -11,6 +11,11 @@ export const USAGE = `Usage: npm run server -- [options]
   --test-controls       enable the /__test endpoints (fault injection, reset, request log)
   --session-ttl SECONDS sessions end after this much inactivity (default ${DEFAULT_SESSION_TTL_SECONDS})
   --remote-config FILE  JSON with version_android, force_update_android, version_ios, force_update_ios
+  --public-url URL      base of the absolute addresses in answers (default: the address it listens on)
+  --lock-after N        failed attempts on one account before it is locked (default ${DEFAULT_THROTTLE.accountFailures})
+  --address-lock-after N  failed attempts from one client address before it is locked (default ${DEFAULT_THROTTLE.addressFailures})
+  --lock-minutes M      the window those failures are counted in, and the longest lock (default ${DEFAULT_THROTTLE.windowMinutes})
+  --verbose             also print routine events (clients that gave up mid-request)
   --help                show this text
 `;
 
@@ -79,6 +84,29 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
         options.remoteConfigFile = v;
         break;
       }
+      case '--public-url': {
+        const v = value();
+        if (!v || !/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/.test(v)) return needs('an http(s) address');
+        options.publicUrl = v;
+        break;
+      }
+      case '--lock-after':
+      case '--address-lock-after':
+      case '--lock-minutes': {
+        const v = value();
+        if (v === undefined || !/^\d{1,6}$/.test(v) || Number(v) === 0) return needs('a whole number above 0');
+        const key =
+          flag === '--lock-after'
+            ? 'accountFailures'
+            : flag === '--address-lock-after'
+              ? 'addressFailures'
+              : 'windowMinutes';
+        options.throttle = { ...options.throttle, [key]: Number(v) };
+        break;
+      }
+      case '--verbose':
+        options.verbose = true;
+        break;
       default:
         return { kind: 'error', message: `Unknown option ${arg}` };
     }

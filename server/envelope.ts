@@ -20,6 +20,8 @@ export const Messages = {
   unsupportedClient: 'This version of the app is not supported. Please update the app.',
   unsupportedLanguage: 'This language is not supported. Please update the app.',
   sessionEnded: 'Your session has ended. Please sign in again.',
+  termsPending: 'Please accept the terms and conditions to continue.',
+  passwordPending: 'Please set a new password to continue.',
   signInEmpty: 'Please enter your user ID and password.',
   signInFailed: 'The user ID or password is incorrect.',
   badScreenSize: 'We could not read your device details. Please update the app and try again.',

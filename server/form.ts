@@ -51,6 +51,11 @@ export class Form {
     return value;
   }
 
+  /** A field as sent, unchecked; for keys that must not depend on the order of checks. */
+  raw(name: string): string | undefined {
+    return this.fields.get(name);
+  }
+
   /** The session token as sent; absent counts as empty. */
   token(): string {
     return this.fields.get('token') ?? '';

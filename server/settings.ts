@@ -18,6 +18,24 @@ export const DEFAULT_DB_FILE = path.join(__dirname, 'data', 'demo.sqlite');
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_SESSION_TTL_SECONDS = 1800;
 export const BODY_LIMIT_BYTES = 64 * 1024;
+/** A client has this long to send the headers, and this long for the whole request. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** On SIGTERM / SIGINT, requests in flight get this long to finish. */
+export const DRAIN_TIMEOUT_MS = 10_000;
+/** How often ended and expired sessions are deleted. */
+export const SESSION_SWEEP_MS = 60_000;
+export const MAX_SESSIONS_PER_MEMBER = 10;
+
+export interface ThrottleSettings {
+  /** Failed attempts on one account within the window before it is locked. */
+  accountFailures: number;
+  /** Failed attempts from one client address within the window before it is locked. */
+  addressFailures: number;
+  windowMinutes: number;
+}
+
+export const DEFAULT_THROTTLE: ThrottleSettings = { accountFailures: 5, addressFailures: 50, windowMinutes: 15 };
 
 export interface RemoteConfig {
   version_android: string;
@@ -43,6 +61,7 @@ export interface ServiceSettings {
   clientTypeAndroid: string;
   forgotPasswordSecret: string;
   sessionTtlSeconds: number;
+  throttle: ThrottleSettings;
   /** The default remote configuration; `/__test/reset` returns to it. */
   remoteConfig: RemoteConfig;
 }
@@ -89,6 +108,7 @@ export function readRemoteConfigFile(file: string): RemoteConfigPatch {
 export function resolveSettings(input: {
   env: NodeJS.ProcessEnv;
   sessionTtlSeconds?: number;
+  throttle?: Partial<ThrottleSettings>;
   remoteConfigFile?: string;
   remoteConfig?: RemoteConfigPatch;
 }): ServiceSettings {
@@ -114,11 +134,17 @@ export function resolveSettings(input: {
   };
   const ttl = input.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS;
   if (!Number.isFinite(ttl) || ttl <= 0) throw new Error('The session time-out must be a positive number of seconds');
+  const throttle = { ...DEFAULT_THROTTLE, ...input.throttle };
+  for (const [name, value] of Object.entries(throttle)) {
+    if (!Number.isInteger(value) || value < 1)
+      throw new Error(`The throttle setting ${name} must be a whole number above 0`);
+  }
   return {
     clientTypeIos: nonEmpty(env.CLIENT_TYPE_IOS) ?? DEFAULT_CLIENT_TYPE_IOS,
     clientTypeAndroid: nonEmpty(env.CLIENT_TYPE_ANDROID) ?? DEFAULT_CLIENT_TYPE_ANDROID,
     forgotPasswordSecret: nonEmpty(env.FORGOT_PASSWORD_SECRET) ?? DEFAULT_FORGOT_PASSWORD_SECRET,
     sessionTtlSeconds: ttl,
+    throttle,
     remoteConfig,
   };
 }

@@ -2,6 +2,7 @@ import { ContentPath } from '../content/paths';
 import { MemberError, Messages } from '../envelope';
 import type { Form } from '../form';
 import { hashPassword, sameText, verifyPassword } from '../security';
+import type { Attempt } from '../throttle';
 import type { Endpoint, ServiceContext } from './types';
 
 interface MemberCredentials {
@@ -30,6 +31,22 @@ async function checkNewPassword(newPassword: string, member: MemberCredentials):
   if (await verifyPassword(newPassword, member.password_hash)) throw new MemberError(Messages.passwordSame);
 }
 
+/**
+ * Runs a check of a secret under the throttle: a failure keeps the slots it took, a success
+ * clears the account's failures, any other refusal gives its slots back.
+ */
+async function guarded<T>(attempt: Attempt, failure: string, work: () => Promise<T>): Promise<T> {
+  let result: T;
+  try {
+    result = await work();
+  } catch (err) {
+    if (err instanceof MemberError && err.memberMessage !== failure) await attempt.neutral();
+    throw err;
+  }
+  await attempt.succeeded();
+  return result;
+}
+
 export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
   const { db, sessions, settings, now } = ctx;
   const byUserName = db.prepare<[string], MemberCredentials>(
@@ -42,7 +59,12 @@ export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
   );
   const recordLogin = db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?');
   const acceptTerms = db.prepare('UPDATE members SET must_accept_terms = 0 WHERE id = ?');
-  const setPassword = db.prepare('UPDATE members SET password_hash = ?, must_change_password = 0 WHERE id = ?');
+  // Only over the hash that was checked: a change that raced another one, or a required change
+  // that is no longer required, writes nothing.
+  const setPassword = db.prepare(
+    `UPDATE members SET password_hash = ?, must_change_password = 0
+     WHERE id = ? AND password_hash = ? AND must_change_password >= ?`,
+  );
 
   const member = (id: number): MemberCredentials => {
     const row = byId.get(id);
@@ -50,14 +72,16 @@ export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
     return row;
   };
 
-  const changePassword = async (row: MemberCredentials, newPassword: string): Promise<string> => {
+  const changePassword = async (row: MemberCredentials, newPassword: string, required: boolean): Promise<string> => {
     await checkNewPassword(newPassword, row);
     const hash = await hashPassword(newPassword);
-    db.transaction(() => {
-      setPassword.run(hash, row.id);
+    const changed = db.transaction(() => {
+      if (setPassword.run(hash, row.id, row.password_hash, required ? 1 : 0).changes === 0) return false;
       // Every device signs in again with the new password.
       sessions.endAllOf(row.id);
+      return true;
     })();
+    if (!changed) throw new MemberError(required ? Messages.passwordNotRequired : Messages.oldPasswordWrong);
     return Messages.passwordChanged;
   };
 
@@ -65,7 +89,7 @@ export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
     {
       path: '/Home/Login',
       member: false,
-      async handle({ form, origin }) {
+      async handle({ form, origin, attempt }) {
         const userName = form.text('userName', { max: 100, missing: Messages.signInEmpty });
         const password = form.text('password', { max: 128, missing: Messages.signInEmpty });
         const device = {
@@ -78,26 +102,35 @@ export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
           notificationToken: form.text('notificationToken', { max: 4096, allowEmpty: true }),
         };
         const row = byUserName.get(userName);
-        const valid = await verifyPassword(password, row?.password_hash);
-        if (!row || !valid) throw new MemberError(Messages.signInFailed);
-        const token = db.transaction(() => {
-          const started = sessions.start(row.id, row.last_login_at, device);
-          recordLogin.run(now(), row.id);
-          return started;
-        })();
-        return {
-          token,
-          termsConditions: {
-            urlPath: origin + ContentPath.terms,
-            isRequireTncAcceptance: row.must_accept_terms === 1,
-          },
-          isRequirePasswordChanged: row.must_change_password === 1,
-        };
+        const tries = await attempt('password', row?.user_name ?? userName);
+        return guarded(tries, Messages.signInFailed, async () => {
+          const valid = await verifyPassword(password, row?.password_hash);
+          if (!row || !valid) throw new MemberError(Messages.signInFailed);
+          // The password may have changed while it was being checked: the session is only started
+          // over the hash that was verified, in the same transaction as the change would end it.
+          const started = db.transaction(() => {
+            const current = byId.get(row.id);
+            if (!current || current.password_hash !== row.password_hash) return null;
+            const token = sessions.start(current.id, current.last_login_at, device);
+            recordLogin.run(now(), current.id);
+            return { token, current };
+          })();
+          if (!started) throw new MemberError(Messages.signInFailed);
+          return {
+            token: started.token,
+            termsConditions: {
+              urlPath: origin + ContentPath.terms,
+              isRequireTncAcceptance: started.current.must_accept_terms === 1,
+            },
+            isRequirePasswordChanged: started.current.must_change_password === 1,
+          };
+        });
       },
     },
     {
       path: '/Home/AcceptTermsConditions',
       member: true,
+      duringFirstSignIn: true,
       handle({ session }) {
         acceptTerms.run(session.memberId);
         return Messages.termsAccepted;
@@ -106,36 +139,45 @@ export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
     {
       path: '/Account/LoginChangePassword',
       member: true,
-      async handle({ form, session }) {
+      duringFirstSignIn: true,
+      async handle({ form, session, attempt }) {
         const newPassword = form.text('newPassword', { max: 1024, missing: Messages.passwordEmpty });
         const row = member(session.memberId);
         // Without the old password, a token alone may only finish the change that sign-in asked for.
         if (row.must_change_password !== 1) throw new MemberError(Messages.passwordNotRequired);
-        return changePassword(row, newPassword);
+        // "Must be different from your current password" would tell the current one: throttled.
+        const tries = await attempt('password', row.user_name);
+        return guarded(tries, Messages.passwordSame, () => changePassword(row, newPassword, true));
       },
     },
     {
       path: '/Settings/ChangePassword',
       member: true,
-      async handle({ form, session }) {
+      async handle({ form, session, attempt }) {
         const oldPassword = form.text('oldPassword', { max: 128, missing: Messages.oldPasswordWrong });
         const newPassword = form.text('newPassword', { max: 1024, missing: Messages.passwordEmpty });
         const row = member(session.memberId);
-        if (!(await verifyPassword(oldPassword, row.password_hash))) throw new MemberError(Messages.oldPasswordWrong);
-        return changePassword(row, newPassword);
+        const tries = await attempt('password', row.user_name);
+        return guarded(tries, Messages.oldPasswordWrong, async () => {
+          if (!(await verifyPassword(oldPassword, row.password_hash))) throw new MemberError(Messages.oldPasswordWrong);
+          return changePassword(row, newPassword, false);
+        });
       },
     },
     {
       path: '/Account/ForgotPassword',
       member: false,
-      handle({ form }) {
-        const secretKey = form.text('secretKey', { max: 128, missing: Messages.forgotUnverified });
-        if (!sameText(secretKey, settings.forgotPasswordSecret)) throw new MemberError(Messages.forgotUnverified);
-        const email = form.text('emailAddress', { max: 254, missing: Messages.forgotEmail });
-        if (!EMAIL.test(email)) throw new MemberError(Messages.forgotEmail);
-        form.text('userName', { max: 100, missing: Messages.forgotUserName });
-        // Same answer whether or not an account matches, and no lookup whose timing could tell.
-        return Messages.forgotAnswer;
+      async handle({ form, attempt }) {
+        const tries = await attempt('forgot', (form.raw('userName') ?? '').slice(0, 100));
+        return guarded(tries, Messages.forgotUnverified, async () => {
+          const secretKey = form.text('secretKey', { max: 128, missing: Messages.forgotUnverified });
+          if (!sameText(secretKey, settings.forgotPasswordSecret)) throw new MemberError(Messages.forgotUnverified);
+          const email = form.text('emailAddress', { max: 254, missing: Messages.forgotEmail });
+          if (!EMAIL.test(email)) throw new MemberError(Messages.forgotEmail);
+          form.text('userName', { max: 100, missing: Messages.forgotUserName });
+          // Same answer whether or not an account matches, and no lookup whose timing could tell.
+          return Messages.forgotAnswer;
+        });
       },
     },
   ];

@@ -51,17 +51,65 @@ function coordinate(text: string, limit: number): number | null {
   return value === 0 ? null : value;
 }
 
+// One collator for every comparison: localeCompare with options builds one per call.
+const NAMES = new Intl.Collator('en', { sensitivity: 'base' });
+const CODES = new Intl.Collator('en');
 const byName = (a: ProviderRecord, b: ProviderRecord) =>
-  a.name.localeCompare(b.name, 'en', { sensitivity: 'base' }) || a.hospCode.localeCompare(b.hospCode);
+  NAMES.compare(a.name, b.name) || CODES.compare(a.hospCode, b.hospCode);
+
+/**
+ * A near-me answer of exactly `count` providers, for measuring how the app copes with long lists:
+ * the real answer first, then fictional providers spread ever further out around the position.
+ */
+export function sizedNearMe(real: ProviderRecord[], count: number, lat: number, lng: number): ProviderRecord[] {
+  if (real.length >= count) return real.slice(0, count);
+  const out = real.slice();
+  const last = real.at(-1)?.distance ?? 0;
+  for (let i = 1; out.length < count; i += 1) {
+    const km = roundTo2(last + i * 0.01);
+    const angle = i * 2.399963; // golden angle: no two land on one spot
+    const dLat = (km / 111.32) * Math.cos(angle);
+    const dLng = ((km / 111.32) * Math.sin(angle)) / Math.max(0.01, Math.cos((lat * Math.PI) / 180));
+    const n = String(i).padStart(5, '0');
+    out.push({
+      hospCode: `PPB${n}`,
+      name: `Klinik Ujian ${n}`,
+      address: `${i}, Jalan Ujian ${(i % 40) + 1}, 50450 Kuala Lumpur`,
+      tel: `03-${7000 + (i % 1000)} ${1000 + (i % 9000)}`,
+      latitude: (lat + dLat).toFixed(6),
+      longitude: (lng + dLng).toFixed(6),
+      stateCode: '14',
+      isPreferred: i % 5 === 0,
+      distance: km,
+    });
+  }
+  return out;
+}
 
 export function providerEndpoints(ctx: ServiceContext): Endpoint[] {
   const { db } = ctx;
   const popupOf = db.prepare<[number], { popup_enabled: number }>('SELECT popup_enabled FROM members WHERE id = ?');
   const states = db.prepare<[], { code: number; name: string }>('SELECT code, name FROM states ORDER BY name');
   const stateExists = db.prepare<[number], { code: number }>('SELECT code FROM states WHERE code = ?');
-  const positioned = db.prepare<[string], ProviderRow>('SELECT * FROM providers WHERE latitude <> ?');
-  const everyProvider = db.prepare<[], ProviderRow>('SELECT * FROM providers');
-  const inState = db.prepare<[number], ProviderRow>('SELECT * FROM providers WHERE state_code = ?');
+  const everyProvider = db.prepare<[], ProviderRow>('SELECT * FROM providers ORDER BY hosp_code');
+
+  // The provider list only changes when the database is seeded again: read it once per seeding,
+  // not on every near-me and search call (the bulk of the traffic).
+  let catalogue: {
+    generation: number;
+    all: ProviderRow[];
+    positioned: { p: ProviderRow; lat: number; lng: number }[];
+  } | null = null;
+  const providers = () => {
+    if (catalogue?.generation !== ctx.seedGeneration.value) {
+      const all = everyProvider.all();
+      const positioned = all
+        .filter((p) => p.latitude !== '0.00')
+        .map((p) => ({ p, lat: Number(p.latitude), lng: Number(p.longitude) }));
+      catalogue = { generation: ctx.seedGeneration.value, all, positioned };
+    }
+    return catalogue;
+  };
   const providerExists = db.prepare<[string], { hosp_code: string }>(
     'SELECT hosp_code FROM providers WHERE hosp_code = ?',
   );
@@ -96,13 +144,13 @@ export function providerEndpoints(ctx: ServiceContext): Endpoint[] {
         const lat = coordinate(call.form.text('latitude', { max: 40 }), 90);
         const lng = coordinate(call.form.text('longitude', { max: 40 }), 180);
         if (lat === null || lng === null) return providerAnswer(call, []);
-        const near = positioned
-          .all('0.00')
-          .map((p) => ({ p, km: haversineKm(lat, lng, Number(p.latitude), Number(p.longitude)) }))
+        const near = providers()
+          .positioned.map((c) => ({ p: c.p, km: haversineKm(lat, lng, c.lat, c.lng) }))
           .filter(({ km }) => km <= NEAR_ME_RADIUS_KM)
-          .sort((a, b) => a.km - b.km || a.p.hosp_code.localeCompare(b.p.hosp_code))
+          .sort((a, b) => a.km - b.km || CODES.compare(a.p.hosp_code, b.p.hosp_code))
           .map(({ p, km }) => ({ ...record(p), distance: roundTo2(km) }));
-        return providerAnswer(call, near);
+        const count = ctx.testing.nearMeCount;
+        return providerAnswer(call, count === null ? near : sizedNearMe(near, count, lat, lng));
       },
     },
     {
@@ -116,11 +164,11 @@ export function providerEndpoints(ctx: ServiceContext): Endpoint[] {
         const street = form.text('street', { max: 100, allowEmpty: true }).toLowerCase();
         let rows: ProviderRow[];
         if (stateText.toUpperCase() === 'ALL') {
-          rows = everyProvider.all();
+          rows = providers().all;
         } else {
           const code = /^\d{1,3}$/.test(stateText) ? Number(stateText) : NaN;
           if (!stateExists.get(code)) throw new MemberError(Messages.stateUnknown);
-          rows = inState.all(code);
+          rows = providers().all.filter((p) => p.state_code === code);
         }
         const found = rows
           .filter(

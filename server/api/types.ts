@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { Form } from '../form';
+import type { Attempt } from '../throttle';
 import type { ActiveSession, Sessions } from '../sessions';
 import type { ServiceSettings } from '../settings';
 
@@ -9,12 +10,18 @@ export interface ServiceContext {
   settings: ServiceSettings;
   sessions: Sessions;
   now: () => number;
+  /** Counts the seedings of the database, so what is read from it once can be read again. */
+  seedGeneration: { value: number };
+  /** What the test controls change; never set without them. */
+  testing: { nearMeCount: number | null };
 }
 
 export interface Call {
   form: Form;
-  /** "http://host:port" as the caller reached us, for the addresses of served documents. */
+  /** The public address of this service (never taken from the request), for served documents. */
   origin: string;
+  /** Starts a throttled attempt at a secret for an account; refuses when either limit is reached. */
+  attempt(scope: 'password' | 'forgot', account: string): Promise<Attempt>;
 }
 
 export interface MemberCall extends Call {
@@ -24,4 +31,10 @@ export interface MemberCall extends Call {
 /** A handler returns the `data` of a `type` 1 answer, or throws MemberError / SessionEnded. */
 export type Endpoint =
   | { path: string; member: false; handle(call: Call): unknown }
-  | { path: string; member: true; handle(call: MemberCall): unknown };
+  | {
+      path: string;
+      member: true;
+      /** Open to a session whose terms acceptance or required password change is still pending. */
+      duringFirstSignIn?: true;
+      handle(call: MemberCall): unknown;
+    };

@@ -249,13 +249,32 @@ describe('demo data of popupmember', () => {
 });
 
 describe('served documents and pictures', () => {
-  it('builds absolute addresses from the Host header the caller used', async () => {
+  it('never takes the addresses from a forged Host header', async () => {
     const answer = await srv.raw('/HAVO_API/api/MyCertificates/MedicalCard', {
-      headers: { Host: `demo.example:${srv.server.port}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { Host: 'evil.example', 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ token: member1, certId: CERT, mobile: 'iOS', language: 'en' }).toString(),
     });
+    expect(answer.text).not.toContain('evil.example');
     const data = (JSON.parse(answer.text) as { data: Record<string, string> }).data;
-    expect(data.frontCardUrlPath).toBe(`http://demo.example:${srv.server.port}/content/e-card-front.png`);
+    expect(data.frontCardUrlPath).toBe(`${srv.url}/content/e-card-front.png`);
+  });
+
+  it('builds every absolute address from --public-url when it is set', async () => {
+    const other = await new TestServer().start({ publicUrl: 'https://members.example.com/api-demo/' });
+    try {
+      const token = await other.token('member1');
+      const card = (await other.call('/MyCertificates/MedicalCard', token, { certId: CERT })).data as Record<
+        string,
+        string
+      >;
+      const login = (await other.login('member1')).data as { termsConditions: { urlPath: string } };
+      expect(card.backCardUrlPath).toBe('https://members.example.com/api-demo/content/e-card-back.png');
+      expect(login.termsConditions.urlPath).toBe(
+        'https://members.example.com/api-demo/content/terms-and-conditions.html',
+      );
+    } finally {
+      await other.stop();
+    }
   });
 
   it('serves each address the answers hand out, with its type', async () => {

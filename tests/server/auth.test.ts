@@ -86,12 +86,14 @@ describe('last sign-in on the dashboard', () => {
     expect(dashboard.data).toMatchObject({ dateLastLoginDisplay: '19 Dec 2026, 08:15 PM' });
   });
 
-  it('shows the current sign-in for a member who never signed in before', async () => {
-    const token = await srv.token('newmember');
-    const dashboard = await srv.call('/Home/GetDashboardMenu', token);
-    expect((dashboard.data as { dateLastLoginDisplay: string }).dateLastLoginDisplay).toMatch(
-      /^\d{2} [A-Z][a-z]{2} \d{4}, (0\d|1[0-2]):[0-5]\d (AM|PM)$/,
-    );
+  it('shows the first sign-in of a member who never signed in before, once it is finished', async () => {
+    const first = await srv.token('newmember');
+    expect((await srv.call('/Home/AcceptTermsConditions', first)).type).toBe(1);
+    expect((await srv.call('/Account/LoginChangePassword', first, { newPassword: 'Fresh@2027' })).type).toBe(1);
+    const next = await srv.token('newmember', 'Fresh@2027');
+    const dashboard = await srv.call('/Home/GetDashboardMenu', next);
+    // The clock stands at 19 Dec 2026 13:15 UTC since the test above.
+    expect(dashboard.data).toMatchObject({ dateLastLoginDisplay: '19 Dec 2026, 09:15 PM' });
   });
 });
 

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { parseCommandLine } from '../../server/cli';
+import { COMMON, DEMO, DEVICE } from './helpers';
 
 const ROOT = path.join(__dirname, '..', '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -42,6 +43,11 @@ describe('command line', () => {
     [['--db', 'x.sqlite', '--session-ttl', '60'], { dbFile: 'x.sqlite', sessionTtlSeconds: 60 }],
     [['--memory', '--test-controls', '--web-root', 'dist'], { memory: true, testControls: true, webRoot: 'dist' }],
     [['--remote-config=remote.json', '--port=9000'], { remoteConfigFile: 'remote.json', port: 9000 }],
+    [
+      ['--public-url', 'https://api.example.com/base', '--lock-after', '3', '--lock-minutes', '2', '--verbose'],
+      { publicUrl: 'https://api.example.com/base', throttle: { accountFailures: 3, windowMinutes: 2 }, verbose: true },
+    ],
+    [['--address-lock-after=40'], { throttle: { addressFailures: 40 } }],
   ])('reads %j', (argv, options) => {
     expect(parseCommandLine(argv)).toEqual({ kind: 'run', options });
   });
@@ -52,7 +58,9 @@ describe('command line', () => {
     [['--port', '70000']],
     [['--session-ttl', '0']],
     [['--db', 'x', '--memory']],
-    [['--verbose']],
+    [['--shout']],
+    [['--lock-after', '0']],
+    [['--public-url', 'ftp://x']],
     [['--db', '--memory']],
   ])('refuses %j', (argv) => {
     expect(parseCommandLine(argv).kind).toBe('error');
@@ -64,6 +72,32 @@ describe('command line', () => {
     expect(res.status).toBe(200);
     child.kill('SIGINT');
     expect(await exit).toBe(0);
+  }, 30_000);
+
+  it('on SIGTERM finishes the requests in flight, then exits', async () => {
+    const { child, url, exit } = await run(['--memory', '--port', '0', '--test-controls']);
+    const json = { 'Content-Type': 'application/json' };
+    const login = await fetch(`${url}/HAVO_API/api/Home/Login`, {
+      method: 'POST',
+      body: new URLSearchParams({ ...DEVICE, userName: 'member1', password: DEMO.member1 }),
+    });
+    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    await fetch(`${url}/__test/fault`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ mode: 'slow', ms: 1500, path: '/FAQ/FAQ', times: 3 }),
+    });
+    const inFlight = Array.from({ length: 3 }, () =>
+      fetch(`${url}/HAVO_API/api/FAQ/FAQ`, {
+        method: 'POST',
+        body: new URLSearchParams({ token, ...COMMON }),
+      }).then(async (res) => ((await res.json()) as { type: unknown }).type),
+    );
+    await new Promise((r) => setTimeout(r, 400));
+    child.kill('SIGTERM');
+    expect(await Promise.all(inFlight)).toEqual([1, 1, 1]);
+    expect(await exit).toBe(0);
+    await expect(fetch(`${url}/remote-config.json`)).rejects.toThrow();
   }, 30_000);
 
   it('exits with a message when the port is taken', async () => {
@@ -106,7 +140,7 @@ describe('--web-root', () => {
     ['/missing.js', 404, /Not found/],
     ['/__test/requests', 404, /Not found/],
     ['/content/unknown.html', 404, /Not found/],
-    ['/HAVO_API/api/Unknown', 404, /"type":0/],
+    ['/HAVO_API/api/Unknown', 200, /"type":0/],
     ['/remote-config.json', 200, /"version_android"/],
   ])('GET %s answers %i', async (urlPath, status, body) => {
     const res = await fetch(started.url + urlPath);

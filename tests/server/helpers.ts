@@ -90,10 +90,11 @@ export class TestServer {
   }
 
   async control(path: string, body?: unknown): Promise<{ status: number; json: unknown }> {
+    const get = body === undefined && path === '/requests';
     const res = await fetch(`${this.url}/__test${path}`, {
-      method: body === undefined && path === '/requests' ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      method: get ? 'GET' : 'POST',
+      headers: get ? {} : { 'Content-Type': 'application/json' },
+      body: get ? undefined : JSON.stringify(body ?? {}),
     });
     return { status: res.status, json: await res.json() };
   }

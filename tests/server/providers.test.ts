@@ -102,6 +102,36 @@ describe('providers near me', () => {
   });
 });
 
+describe('a near-me answer sized by the test control, for benchmarks', () => {
+  afterAll(() => srv.control('/near-me', { count: null }));
+
+  it.each([20, 5000])('holds exactly %i providers, the real ones first, nearest first', async (count) => {
+    const real = (await nearMe('3.139', '101.6869')).data.panelProviders;
+    expect((await srv.control('/near-me', { count })).status).toBe(200);
+    const list = (await nearMe('3.139', '101.6869')).data.panelProviders;
+    expect(list).toHaveLength(count);
+    expect(list.slice(0, Math.min(count, real.length))).toEqual(real.slice(0, count));
+    expect(new Set(list.map((p) => p.hospCode)).size).toBe(count);
+    for (const [i, p] of list.entries()) {
+      if (i > 0) expect(p.distance).toBeGreaterThanOrEqual(list[i - 1]?.distance ?? 0);
+    }
+  });
+
+  it('goes back to the real answer with null and on a reset, and refuses odd sizes', async () => {
+    await srv.control('/near-me', { count: null });
+    const real = (await nearMe('3.139', '101.6869')).data.panelProviders;
+    expect(real.length).toBeGreaterThan(7);
+    await srv.control('/near-me', { count: 7 });
+    await srv.control('/near-me', { count: null });
+    expect((await nearMe('3.139', '101.6869')).data.panelProviders).toEqual(real);
+    await srv.control('/near-me', { count: 7 });
+    await srv.reset();
+    token = await srv.token('member1');
+    expect((await nearMe('3.139', '101.6869')).data.panelProviders).toEqual(real);
+    for (const count of [-1, 1.5, 20_001, '10']) expect((await srv.control('/near-me', { count })).status).toBe(400);
+  });
+});
+
 describe('provider search', () => {
   it('lists every provider for ALL and empty criteria, ordered by name', async () => {
     const list = (await search({})).data.panelProviders;
@@ -198,6 +228,7 @@ describe('favourites', () => {
 
   it('keeps each member’s favourites apart', async () => {
     const other = await srv.token('termsmember');
+    await srv.call('/Home/AcceptTermsConditions', other);
     expect(await favourites(other)).toEqual([]);
     await change('PPC0001', 'add', other);
     expect(await favourites(other)).toEqual(['PPC0001']);
