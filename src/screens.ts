@@ -1,8 +1,11 @@
 import { WidgetLoading } from './ApiHelper';
 import { BiometricAuth } from './Biometric/biometricAuth';
+import { CertificateDetail } from './certificate/presenters/widgets/certificate_details_page';
+import { CertificatesList } from './certificate/presenters/widgets/certificates_page';
 import { ChangePasswordlogin } from './change_password_login';
 import { ChangePasswordSetting } from './change_password_setting';
 import { DashBoard } from './dashboard';
+import { E_Medical_Card } from './e_medical_card';
 import { FAQ } from './faq';
 import { FingerPrintSettings } from './fingerprint_settings';
 import { ForgerPassword } from './forget_password';
@@ -10,8 +13,15 @@ import { I_Linkora } from './i_linkora';
 import { ImagePreviewEcard } from './image_preview_eCard';
 import { Login } from './login';
 import { My_Profile } from './my_profile';
+import { MyPDFViewer } from './my_pdf_viewer';
+import { NotificationHistory } from './notification__history';
+import { Outpatient } from './Outpatient';
+import { PolicyView } from './policy_view';
+import { RoadAssistance } from './road_assistance';
 import { Settings } from './settings';
 import { TermsAndCondition } from './terms_and_condition';
+import { Utilization } from './utilization';
+import { UtilizationView } from './utilization_view';
 import { Welcome } from './welcome';
 import type { ScreenRegistry } from './widgets/AppNavigator';
 
@@ -31,5 +41,15 @@ export const screens: ScreenRegistry = {
   FAQ,
   I_Linkora,
   ImagePreviewEcard,
+  CertificatesList,
+  CertificateDetail,
+  E_Medical_Card,
+  PolicyView,
+  Utilization,
+  UtilizationView,
+  NotificationHistory,
+  Outpatient,
+  MyPDFViewer,
+  RoadAssistance,
   WidgetLoading,
 };

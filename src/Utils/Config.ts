@@ -5,7 +5,10 @@ import {
   DEFAULT_API_PORT,
   DEFAULT_CLIENT_TYPE_ANDROID,
   DEFAULT_CLIENT_TYPE_IOS,
+  DEFAULT_DOC_PARTNER_EMAIL,
+  DEFAULT_DOC_PARTNER_PATH,
   DEFAULT_FORGOT_PASSWORD_SECRET,
+  DEFAULT_WHATSAPP_NUMBER,
 } from './deploymentDefaults';
 
 // Deployment settings. Expo inlines EXPO_PUBLIC_* variables at build time, so
@@ -20,6 +23,9 @@ const env = {
   appStoreUrl: process.env.EXPO_PUBLIC_APP_STORE_URL,
   portalLoginUrl: process.env.EXPO_PUBLIC_PORTAL_LOGIN_URL,
   portalInfoUrl: process.env.EXPO_PUBLIC_PORTAL_INFO_URL,
+  docPartnerEmail: process.env.EXPO_PUBLIC_DOC_PARTNER_EMAIL,
+  docPartnerPath: process.env.EXPO_PUBLIC_DOC_PARTNER_PATH,
+  whatsappNumber: process.env.EXPO_PUBLIC_WHATSAPP_NUMBER,
 };
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
@@ -97,6 +103,13 @@ export class Config {
   static readonly appStoreUrl: string = env.appStoreUrl || 'https://apps.apple.com/app/id0000000000';
   static readonly portalLoginUrl: string = env.portalLoginUrl || 'https://portal.i-linkora.example/login';
   static readonly portalInfoUrl: string = env.portalInfoUrl || 'https://www.i-linkora.example/customer-portal';
+
+  /** DoctorOnCall's partner e-mail address (teleconsultation). */
+  static readonly docPartnerEmail: string = env.docPartnerEmail || DEFAULT_DOC_PARTNER_EMAIL;
+  /** One path segment naming the plan's insurer on DoctorOnCall's website. */
+  static readonly docPartnerPath: string = env.docPartnerPath || DEFAULT_DOC_PARTNER_PATH;
+  /** DoctorOnCall's WhatsApp support number, digits only, country code first. */
+  static readonly whatsappNumber: string = env.whatsappNumber || DEFAULT_WHATSAPP_NUMBER;
 }
 
 /** Keys of the two preference entries the app keeps. */

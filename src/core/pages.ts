@@ -21,6 +21,16 @@ export const AVAILABLE_PAGES: readonly PageName[] = [
   'FAQ',
   'I_Linkora',
   'ImagePreviewEcard',
+  'CertificatesList',
+  'CertificateDetail',
+  'E_Medical_Card',
+  'PolicyView',
+  'Utilization',
+  'UtilizationView',
+  'NotificationHistory',
+  'Outpatient',
+  'MyPDFViewer',
+  'RoadAssistance',
   'WidgetLoading',
 ];
 
