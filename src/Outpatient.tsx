@@ -29,6 +29,12 @@ export function whatsappAddress(number: string = Config.whatsappNumber): string 
   return `https://wa.me/${number}?text=Hi`;
 }
 
+/** The two addresses of a teleconsultation answer. */
+export function teleconsultationFrom(data: unknown): { website: string; urlPathUserManual: string } {
+  const d = asRecord(data) ?? {};
+  return { website: answerText(d.website), urlPathUserManual: answerText(d.urlPathUserManual) };
+}
+
 export const WHATSAPP_MISSING = 'whatsapp no installed';
 
 export class _OutpatientState extends ScreenState<RootStackParamList['Outpatient'], OutpatientValues> {
@@ -41,8 +47,7 @@ export class _OutpatientState extends ScreenState<RootStackParamList['Outpatient
   override async initState(): Promise<void> {
     const data = await requestData(this.context, Config.teleconsultation, { certId: this.props.certId });
     if (data === null) return;
-    const d = asRecord(data) ?? {};
-    this.setState({ website: answerText(d.website), urlPathUserManual: answerText(d.urlPathUserManual) });
+    this.setState(teleconsultationFrom(data));
   }
 
   /** Opens a web address the platform's default way; fails, unseen, when it is refused. */

@@ -114,6 +114,12 @@ export const SERVICE_ROWS: readonly { popup: PopupName; label: string; callLabel
   { popup: 'executiveSecondOpinion', label: 'Executive Second Opinion', callLabel: 'Call Executive Second Opinion' },
 ];
 
+/** The eight texts of a card answer; a missing or mistyped one is the empty text. */
+export function cardValuesFrom(data: unknown): Record<CardText, string> {
+  const d = asRecord(data) ?? {};
+  return Object.fromEntries(CARD_KEYS.map((k) => [k, answerText(d[k])])) as Record<CardText, string>;
+}
+
 const PREVIEW = { asset: 'assets/images/e_card_back.png', title: 'e-Medical Card' } as const;
 
 export class _E_Medical_CardState extends ScreenState<RootStackParamList['E_Medical_Card'], MedicalCardValues> {
@@ -132,9 +138,7 @@ export class _E_Medical_CardState extends ScreenState<RootStackParamList['E_Medi
   override async initState(): Promise<void> {
     const data = await requestData(this.context, Config.medicalCard, { certId: this.props.certId });
     if (data === null) return;
-    const d = asRecord(data) ?? {};
-    const values = Object.fromEntries(CARD_KEYS.map((k) => [k, answerText(d[k])])) as Record<CardText, string>;
-    this.setState({ ...values, loaded: true });
+    this.setState({ ...cardValuesFrom(data), loaded: true });
   }
 
   /** Dials a service number exactly as the server sent it. */
@@ -188,7 +192,8 @@ function PopupContent({
           <MaterialCommunityIcons name="close" size={24} color="#000" />
         </Pressable>
       </View>
-      <ScrollView contentContainerStyle={styles.popupBody}>
+      {/* Focusable, so the text can be scrolled from the keyboard too. */}
+      <ScrollView contentContainerStyle={styles.popupBody} focusable>
         {paragraphs.map((p, i) => (
           <Text key={i} style={[styles.paragraph, p.bold ? styles.bold : null]}>
             {p.text}

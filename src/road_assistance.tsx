@@ -26,6 +26,17 @@ export function notesFrom(value: unknown): [string, string, string, string] {
   return [0, 1, 2, 3].map((i) => answerText(list[i])) as [string, string, string, string];
 }
 
+/** The texts of a road assistance answer; missing ones are empty. */
+export function roadAssistanceFrom(data: unknown): RoadAssistanceValues {
+  const d = asRecord(data) ?? {};
+  return {
+    roadAssistanceImageLink: answerText(d.roadAssistanceImageLink),
+    roadAssistanceContactNumber: answerText(d.roadAssistanceContactNumber),
+    carPlateNumber: answerText(d.carPlateNumber),
+    notes: notesFrom(d.note),
+  };
+}
+
 export class _RoadAssistanceState extends ScreenState<RootStackParamList['RoadAssistance'], RoadAssistanceValues> {
   readonly initial: RoadAssistanceValues = {
     roadAssistanceImageLink: '',
@@ -37,13 +48,7 @@ export class _RoadAssistanceState extends ScreenState<RootStackParamList['RoadAs
   override async initState(): Promise<void> {
     const data = await requestData(this.context, Config.roadAssistance, { certId: this.props.certId });
     if (data === null) return;
-    const d = asRecord(data) ?? {};
-    this.setState({
-      roadAssistanceImageLink: answerText(d.roadAssistanceImageLink),
-      roadAssistanceContactNumber: answerText(d.roadAssistanceContactNumber),
-      carPlateNumber: answerText(d.carPlateNumber),
-      notes: notesFrom(d.note),
-    });
+    this.setState(roadAssistanceFrom(data));
   }
 
   /** Dials the hotline exactly as the server sent it. */

@@ -14,18 +14,22 @@ interface UtilizationValues {
   visibleNotificationHistory: boolean;
 }
 
+/** The menu's two flags; only the boolean true shows a tile, anything else or nothing hides it. */
+export function utilisationMenuFrom(data: unknown): UtilizationValues {
+  const button = asRecord(asRecord(data)?.button) ?? {};
+  return {
+    visibleViewUtilisation: button.visibleViewUtilisation === true,
+    visibleNotificationHistory: button.visibleNotificationHistory === true,
+  };
+}
+
 export class _UtilizationState extends ScreenState<RootStackParamList['Utilization'], UtilizationValues> {
   readonly initial: UtilizationValues = { visibleViewUtilisation: false, visibleNotificationHistory: false };
 
   override async initState(): Promise<void> {
     const data = await requestData(this.context, Config.utilisation, { certId: this.props.certId });
     if (data === null) return;
-    const button = asRecord(asRecord(data)?.button) ?? {};
-    // Only the boolean true shows a tile; anything else, or nothing, hides it.
-    this.setState({
-      visibleViewUtilisation: button.visibleViewUtilisation === true,
-      visibleNotificationHistory: button.visibleNotificationHistory === true,
-    });
+    this.setState(utilisationMenuFrom(data));
   }
 
   /** The visible tiles, view first, notifications second. */

@@ -50,6 +50,25 @@ export function planFromMap(value: unknown): PlanColumn {
   };
 }
 
+/**
+ * A utilisation answer: the disclaimer (null when none is attached) and the
+ * plans of the two columns (null where the answer has no plan for it).
+ */
+export function utilisationFrom(data: unknown): {
+  disclaimer: string | null;
+  plan1: PlanColumn | null;
+  plan2: PlanColumn | null;
+} {
+  const d = asRecord(data) ?? {};
+  const plans = asList(d.utilisation);
+  return {
+    disclaimer: d.disclaimer === undefined || d.disclaimer === null ? null : answerText(d.disclaimer),
+    // Only the first two plans have a column.
+    plan1: plans.length >= 1 ? planFromMap(plans[0]) : null,
+    plan2: plans.length >= 2 ? planFromMap(plans[1]) : null,
+  };
+}
+
 interface UtilizationViewValues {
   disclaimer: string;
   plan1: PlanColumn;
@@ -62,16 +81,14 @@ export class _UtilizationViewState extends ScreenState<RootStackParamList['Utili
   override async initState(): Promise<void> {
     const data = await requestData(this.context, Config.viewUtilisation, { certId: this.props.certId });
     if (data === null) return;
-    const d = asRecord(data) ?? {};
-    const plans = asList(d.utilisation);
+    const { disclaimer, plan1, plan2 } = utilisationFrom(data);
     const change: Partial<UtilizationViewValues> = {};
-    // Only the first two plans have a column.
-    if (plans.length >= 1) change.plan1 = planFromMap(plans[0]);
-    if (plans.length >= 2) change.plan2 = planFromMap(plans[1]);
-    const hasDisclaimer = d.disclaimer !== undefined && d.disclaimer !== null;
-    if (hasDisclaimer) change.disclaimer = answerText(d.disclaimer);
+    if (plan1) change.plan1 = plan1;
+    if (plan2) change.plan2 = plan2;
+    if (disclaimer !== null) change.disclaimer = disclaimer;
     this.setState(change);
-    if (hasDisclaimer) this._showDialog();
+    // The table fills beneath the dialog.
+    if (disclaimer !== null) this._showDialog();
   }
 
   /** The table's five rows of three cell texts; values carry a leading space. */
@@ -105,7 +122,8 @@ export class _UtilizationViewState extends ScreenState<RootStackParamList['Utili
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={close} accessibilityLabel="OK">
+            {/* Darker than the theme's red, which is too light on white for small text. */}
+            <Button onPress={close} accessibilityLabel="OK" textColor="#B00012">
               OK
             </Button>
           </Dialog.Actions>
