@@ -162,6 +162,7 @@ export class _E_Medical_CardState extends ScreenState<RootStackParamList['E_Medi
       name: 'card_info',
       data: { popup: name, title: popup.title },
       dismissable: true,
+      square: true,
       // Closing redraws the card as it was: a pop-up changes nothing on it.
       render: (close) => <PopupContent title={popup.title} paragraphs={popup.paragraphs} onClose={close} />,
     });
