@@ -5,7 +5,10 @@ import {
   DEFAULT_API_PORT,
   DEFAULT_CLIENT_TYPE_ANDROID,
   DEFAULT_CLIENT_TYPE_IOS,
+  DEFAULT_DOC_PARTNER_EMAIL,
+  DEFAULT_DOC_PARTNER_PATH,
   DEFAULT_FORGOT_PASSWORD_SECRET,
+  DEFAULT_WHATSAPP_NUMBER,
 } from './deploymentDefaults';
 
 // Deployment settings. Expo inlines EXPO_PUBLIC_* variables at build time, so
@@ -24,6 +27,9 @@ const env = {
   appleMapsUrl: process.env.EXPO_PUBLIC_APPLE_MAPS_URL,
   petalMapsUrl: process.env.EXPO_PUBLIC_PETAL_MAPS_URL,
   mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+  docPartnerEmail: process.env.EXPO_PUBLIC_DOC_PARTNER_EMAIL,
+  docPartnerPath: process.env.EXPO_PUBLIC_DOC_PARTNER_PATH,
+  whatsappNumber: process.env.EXPO_PUBLIC_WHATSAPP_NUMBER,
 };
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
@@ -108,6 +114,12 @@ export class Config {
   static readonly petalMapsUrl: string = withoutSlash(env.petalMapsUrl || 'https://www.petalmaps.com');
   /** Tile address of the web build's map, with {z}, {x} and {y}. */
   static readonly mapTileUrl: string = env.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+  /** DoctorOnCall's partner e-mail address (teleconsultation). */
+  static readonly docPartnerEmail: string = env.docPartnerEmail || DEFAULT_DOC_PARTNER_EMAIL;
+  /** One path segment naming the plan's insurer on DoctorOnCall's website. */
+  static readonly docPartnerPath: string = env.docPartnerPath || DEFAULT_DOC_PARTNER_PATH;
+  /** DoctorOnCall's WhatsApp support number, digits only, country code first. */
+  static readonly whatsappNumber: string = env.whatsappNumber || DEFAULT_WHATSAPP_NUMBER;
 }
 
 function withoutSlash(address: string): string {

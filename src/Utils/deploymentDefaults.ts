@@ -16,3 +16,12 @@ export const DEFAULT_FORGOT_PASSWORD_SECRET = 'Hv7-mQ2.pL9_xR4+z';
 
 /** Port of the stand-in API when started without --port. */
 export const DEFAULT_API_PORT = 8787;
+
+/** DoctorOnCall's partner e-mail address on the teleconsultation screen. */
+export const DEFAULT_DOC_PARTNER_EMAIL = 'partners@doctoroncall.example';
+
+/** Path segment naming the plan's insurer, appended to the teleconsultation website. */
+export const DEFAULT_DOC_PARTNER_PATH = 'havo-takaful';
+
+/** WhatsApp support number: country code 60 first, eleven digits, no plus sign. */
+export const DEFAULT_WHATSAPP_NUMBER = '60123456789';

@@ -28,6 +28,16 @@ export const AVAILABLE_PAGES: readonly PageName[] = [
   'FavouritePanelHospital',
   'ShowMap',
   'Huawei',
+  'CertificatesList',
+  'CertificateDetail',
+  'E_Medical_Card',
+  'PolicyView',
+  'Utilization',
+  'UtilizationView',
+  'NotificationHistory',
+  'Outpatient',
+  'MyPDFViewer',
+  'RoadAssistance',
   'WidgetLoading',
 ];
 

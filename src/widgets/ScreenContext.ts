@@ -10,6 +10,8 @@ export interface DialogSpec {
   data?: Record<string, unknown>;
   /** Whether a tap outside or the back action closes it. */
   dismissable: boolean;
+  /** Square corners instead of the usual rounded ones. */
+  square?: boolean;
   render: (close: () => void) => ReactNode;
 }
 

@@ -6,39 +6,68 @@ export interface Tile {
   index: number;
   label: string;
   icon: ImageKey;
+  /** Centre the label's lines (left-aligned otherwise). */
+  centred?: boolean;
 }
 
 /**
- * The two-column tile menu: tiles 1.1 times as wide as high, 4 points apart,
- * a 20-point inset, the grid area the screen height / 1.3 high.
+ * The two-column tile menu: by default tiles 1.1 times as wide as high, 4
+ * points apart, a 20-point inset, the grid area the screen height / 1.3 high
+ * and scrolling by itself. A grid inside a scrolling column passes
+ * `scrolls={false}` and takes the height of its tiles.
  */
-export function TileGrid({ tiles, onTap, testID }: { tiles: Tile[]; onTap: (index: number) => void; testID?: string }) {
+export function TileGrid({
+  tiles,
+  onTap,
+  testID,
+  aspectRatio = 1.1,
+  inset = 20,
+  scrolls = true,
+}: {
+  tiles: Tile[];
+  onTap: (index: number) => void;
+  testID?: string;
+  /** Width of a tile divided by its height. */
+  aspectRatio?: number;
+  /** Gap around the grid, in points. */
+  inset?: number;
+  scrolls?: boolean;
+}) {
   const { width, height } = useWindowDimensions();
-  const tileWidth = (width - 40 - 4) / 2;
-  const tileHeight = tileWidth / 1.1;
+  const tileWidth = (width - 2 * inset - 4) / 2;
+  const tileHeight = tileWidth / aspectRatio;
   const icon = height / 10;
-  return (
-    <ScrollView style={{ height: height / 1.3, flexGrow: 0 }} contentContainerStyle={styles.grid} testID={testID}>
-      {tiles.map((tile, i) => (
-        <Pressable
-          key={tile.index}
-          onPress={() => onTap(tile.index)}
-          accessibilityRole="button"
-          accessibilityLabel={tile.label.trim().replace(/\s+/g, ' ')}
-          style={[styles.tile, { width: tileWidth, height: tileHeight, marginRight: i % 2 === 0 ? 4 : 0 }]}
-        >
-          <Image source={images[tile.icon]} style={{ width: icon, height: icon }} resizeMode="contain" />
-          <View style={styles.labelBox}>
-            <Text style={styles.label}>{tile.label}</Text>
-          </View>
-        </Pressable>
-      ))}
+  const items = tiles.map((tile, i) => (
+    <Pressable
+      key={tile.index}
+      onPress={() => onTap(tile.index)}
+      accessibilityRole="button"
+      accessibilityLabel={tile.label.trim().replace(/\s+/g, ' ')}
+      style={[styles.tile, { width: tileWidth, height: tileHeight, marginRight: i % 2 === 0 ? 4 : 0 }]}
+    >
+      <Image source={images[tile.icon]} style={{ width: icon, height: icon }} resizeMode="contain" />
+      <View style={styles.labelBox}>
+        <Text style={[styles.label, tile.centred ? styles.centred : null]}>{tile.label}</Text>
+      </View>
+    </Pressable>
+  ));
+  return scrolls ? (
+    <ScrollView
+      style={{ height: height / 1.3, flexGrow: 0 }}
+      contentContainerStyle={[styles.grid, { padding: inset }]}
+      testID={testID}
+    >
+      {items}
     </ScrollView>
+  ) : (
+    <View style={[styles.grid, { padding: inset }]} testID={testID}>
+      {items}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 20 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: {
     backgroundColor: '#fff',
     borderRadius: 10,
@@ -49,4 +78,5 @@ const styles = StyleSheet.create({
   },
   labelBox: { marginTop: 8 },
   label: { color: '#000', textAlign: 'left', fontSize: 15 },
+  centred: { textAlign: 'center' },
 });

@@ -82,7 +82,7 @@ export function OverlayLayer({ store = overlays }: { store?: OverlayStore }) {
           dismissableBackButton={spec.dismissable}
           onDismiss={() => store.closeDialog(id)}
           testID={`dialog.${spec.name}`}
-          style={{ backgroundColor: '#fff', borderRadius: 8 }}
+          style={{ backgroundColor: '#fff', borderRadius: spec.square ? 0 : 8 }}
         >
           {spec.render(() => store.closeDialog(id))}
         </Dialog>

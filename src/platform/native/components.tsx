@@ -1,5 +1,5 @@
 // Vendor views behind the platform component props.
-import React, { ComponentType, useMemo, useState } from 'react';
+import React, { ComponentType, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
   ImageSourcePropType,
@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
-import Pdf from 'react-native-pdf';
+import Pdf, { type PdfRef } from 'react-native-pdf';
 import { WebView } from 'react-native-webview';
 import { fitContainer, ResumableZoom } from 'react-native-zoom-toolkit';
 
@@ -202,19 +202,34 @@ function NativeMapView(props: MapViewProps) {
 // PDF ---------------------------------------------------------------------------
 
 function NativePdfView({ uri, testID, style, page, onLoad, onPageChanged, onError }: PdfViewProps) {
+  const ref = useRef<PdfRef>(null);
+  // The view opens at the page given first; later changes turn it through the library.
+  const [firstPage] = useState(page ?? 0);
+  // The page on screen as the view last reported it, so a swipe does not turn it again.
+  const shown = useRef(firstPage);
+  useEffect(() => {
+    if (page === undefined || page === shown.current) return;
+    shown.current = page;
+    ref.current?.setPage(page + 1);
+  }, [page]);
   return (
     <View testID={testID} style={[styles.fill, style]}>
       <Pdf
+        ref={ref}
         style={styles.fill}
         source={{ uri }}
         // react-native-pdf counts pages from 1.
-        page={(page ?? 0) + 1}
+        page={firstPage + 1}
         horizontal
         enablePaging
         spacing={10}
         fitPolicy={0}
+        trustAllCerts={false}
         onLoadComplete={(pageCount) => onLoad?.(pageCount)}
-        onPageChanged={(current, pageCount) => onPageChanged?.(current - 1, pageCount)}
+        onPageChanged={(current, pageCount) => {
+          shown.current = current - 1;
+          onPageChanged?.(current - 1, pageCount);
+        }}
         onError={(error) => onError?.(error)}
         onPressLink={(url) => {
           Linking.openURL(url).catch(() => undefined);

@@ -1,19 +1,30 @@
-import * as pdfjs from 'pdfjs-dist';
+import type * as Pdfjs from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { PdfViewProps } from '../../types';
 import { fill, shared } from './common';
 
-// Copied to public/ by scripts/copy-pdf-worker.mjs.
-pdfjs.GlobalWorkerOptions.workerSrc = '/pdf.worker.min.mjs';
+type PdfLib = typeof Pdfjs;
+
+let library: Promise<PdfLib> | null = null;
+
+/** pdf.js is large: it loads with the first document, not with the app. */
+function loadPdfjs(): Promise<PdfLib> {
+  library ??= import('pdfjs-dist').then((pdfjs) => {
+    // Copied to public/ by scripts/copy-pdf-worker.mjs.
+    pdfjs.GlobalWorkerOptions.workerSrc = '/pdf.worker.min.mjs';
+    return pdfjs;
+  });
+  return library;
+}
 
 const SWIPE_PIXELS = 50;
 
 export function WebPdfView({ uri, testID, style, page, onLoad, onPageChanged, onError }: PdfViewProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
-  const [doc, setDoc] = useState<pdfjs.PDFDocumentProxy | null>(null);
+  const [doc, setDoc] = useState<Pdfjs.PDFDocumentProxy | null>(null);
   const [current, setCurrent] = useState(page ?? 0);
   const swipeStart = useRef<number | null>(null);
   const callbacks = useRef({ onLoad, onPageChanged, onError });
@@ -25,28 +36,34 @@ export function WebPdfView({ uri, testID, style, page, onLoad, onPageChanged, on
 
   useEffect(() => {
     let cancelled = false;
-    const task = pdfjs.getDocument({ url: uri });
-    task.promise.then(
-      (loaded) => {
-        if (cancelled) return;
-        setDoc(loaded);
-        setCurrent(0);
-        callbacks.current.onLoad?.(loaded.numPages);
-      },
-      (error: unknown) => {
-        if (!cancelled) callbacks.current.onError?.(error);
-      },
-    );
+    let task: Pdfjs.PDFDocumentLoadingTask | null = null;
+    loadPdfjs()
+      .then((pdfjs) => {
+        if (cancelled) return null;
+        task = pdfjs.getDocument({ url: uri });
+        return task.promise;
+      })
+      .then(
+        (loaded) => {
+          if (cancelled || !loaded) return;
+          setDoc(loaded);
+          setCurrent(0);
+          callbacks.current.onLoad?.(loaded.numPages);
+        },
+        (error: unknown) => {
+          if (!cancelled) callbacks.current.onError?.(error);
+        },
+      );
     return () => {
       cancelled = true;
-      task.destroy().catch(() => undefined);
+      task?.destroy().catch(() => undefined);
     };
   }, [uri]);
 
   useEffect(() => {
     if (!doc || shown < 0 || shown >= doc.numPages) return;
     let cancelled = false;
-    let render: pdfjs.RenderTask | null = null;
+    let render: Pdfjs.RenderTask | null = null;
     doc.getPage(shown + 1).then(
       (p) => {
         const canvas = canvasRef.current;

@@ -1,0 +1,98 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { Config } from '../../../Utils/Config';
+import { requestData } from '../../../core/screenRequest';
+import { images } from '../../../widgets/images';
+import { PageFrame } from '../../../widgets/PageFrame';
+import { ScreenState } from '../../../widgets/ScreenState';
+import { useScreen, type ScreenProps } from '../../../widgets/screen';
+import { Certificate } from '../../infra/models/certificate';
+
+interface CertificatesListValues {
+  certificates: Certificate[];
+}
+
+export class _CertificatesListState extends ScreenState<undefined, CertificatesListValues> {
+  readonly initial: CertificatesListValues = { certificates: [] };
+
+  override async initState(): Promise<void> {
+    const data = await requestData(this.context, Config.myCertificates);
+    if (data === null) return;
+    this.setState({ certificates: Certificate.listFrom(data) });
+  }
+
+  openDetail(certificate: Certificate): void {
+    this.context.navigation.push('CertificateDetail', { certId: certificate.certId });
+  }
+
+  _back(): void {
+    this.context.navigation.pop();
+  }
+}
+
+export function CertificatesList(props: ScreenProps<'CertificatesList'>) {
+  const s = useScreen(_CertificatesListState, props);
+  const { height } = useWindowDimensions();
+  return (
+    <PageFrame title="My Certificates" onBack={() => s._back()} testID="certificates">
+      <ScrollView style={{ height: height / 1.3, flexGrow: 0 }} contentContainerStyle={styles.list}>
+        {s.state.certificates.map((c, i) => (
+          <Pressable
+            key={`${i}:${c.certId}`}
+            onPress={() => s.openDetail(c)}
+            accessibilityRole="button"
+            accessibilityLabel={`Certificate ${c.certNo}, ${c.memberName}`}
+            style={styles.card}
+            testID={`certificates.card.${i}`}
+          >
+            <Image
+              source={images['assets/images/takaful_logo_bg.png']}
+              style={styles.watermark}
+              resizeMode="contain"
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+            <Text style={styles.label}>Certificate Number</Text>
+            <Text style={[styles.value, styles.afterLabel]} testID={`certificates.cert_no.${i}`}>
+              {c.certNo}
+            </Text>
+            <Text style={[styles.label, styles.secondLabel]}>Name of Person Covered</Text>
+            <Text style={[styles.value, styles.afterLabel, styles.name]} testID={`certificates.name.${i}`}>
+              {c.memberName}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </PageFrame>
+  );
+}
+
+const BASE = 14;
+
+const styles = StyleSheet.create({
+  list: { paddingTop: 30 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 20,
+    marginHorizontal: 30,
+    marginBottom: 30,
+    paddingVertical: 24,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  watermark: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    width: '100%',
+    height: '100%',
+    opacity: 0.5,
+  },
+  label: { fontSize: BASE * 1.3, fontWeight: '600', color: '#000', textAlign: 'center' },
+  secondLabel: { marginTop: 40 },
+  value: { fontSize: BASE * 1.5, fontWeight: '800', color: '#000', textAlign: 'center' },
+  afterLabel: { marginTop: 15 },
+  name: { marginHorizontal: 15 },
+});

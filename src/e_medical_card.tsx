@@ -1,0 +1,319 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { RootStackParamList } from './navigation';
+import { Config } from './Utils/Config';
+import { answerText, asRecord } from './core/answers';
+import { _launchURL } from './core/launch';
+import { requestData } from './core/screenRequest';
+import { images } from './widgets/images';
+import { NetworkPicture } from './widgets/NetworkPicture';
+import { PageFrame } from './widgets/PageFrame';
+import { ScreenState } from './widgets/ScreenState';
+import { useScreen, type ScreenProps } from './widgets/screen';
+
+interface MedicalCardValues {
+  frontCardUrlPath: string;
+  backCardUrlPath: string;
+  memberName: string;
+  letterOfGuarantee: string;
+  supremeAssist: string;
+  executiveSecondOpinion: string;
+  memberNRIC: string;
+  memberCertificateNo: string;
+  /** Set once an answer was taken over; the card pictures show only then. */
+  loaded: boolean;
+}
+
+type CardText = Exclude<keyof MedicalCardValues, 'loaded'>;
+
+const CARD_KEYS: readonly CardText[] = [
+  'frontCardUrlPath',
+  'backCardUrlPath',
+  'memberName',
+  'letterOfGuarantee',
+  'supremeAssist',
+  'executiveSecondOpinion',
+  'memberNRIC',
+  'memberCertificateNo',
+];
+
+/** One paragraph of a pop-up; headings are set in bold. */
+export interface PopupParagraph {
+  text: string;
+  bold?: boolean;
+}
+
+export type PopupName = 'letterOfGuarantee' | 'supremeAssist' | 'executiveSecondOpinion';
+
+export const POPUPS: Record<PopupName, { title: string; paragraphs: readonly PopupParagraph[] }> = {
+  letterOfGuarantee: {
+    title: 'Letter of Guarantee',
+    paragraphs: [
+      {
+        text: 'Please present your Health Care Card and Proof of Identity (e.g. NRIC/Passport and etc.) during application of hospital admission to our panel hospitals.',
+      },
+    ],
+  },
+  supremeAssist: {
+    title: 'Raverad Erodev',
+    paragraphs: [
+      { text: 'Overseas Emergency Medical Assistance', bold: true },
+      {
+        text: 'The following services are applicable to the Person Covered who is travelling outside Malaysia for a period not exceeding one hundred and twenty (120) consecutive days on any one trip.',
+      },
+      {
+        text: '(a) Travel Assistance\n(b) Visa Information Services\n(c) Inoculation Information Services\n(d) Weather Information Services\n(e) Foreign Exchange Information Services\n(f) Interpreter Assistance\n(g) Legal Referral\n(h) Embassy Referral\n(i) Lost Luggage Assistance\n(j) Lost Passport Assistance',
+      },
+      { text: 'International Medical Assistance', bold: true },
+      {
+        text: '(a) Emergency Message Transmission\n(b) Telephone Medical Advice\n(c) Medical Service Provider Referral\n(d) Arrangement of Appointments with Doctors\n(e) Arrangement for Hospital Admission\n(f) Arrangement of Hotel Accommodation\n(g) Arrangement and Payment of Emergency Medical Evacuation\n(h) Arrangement and Payment of Emergency Medical Repatriation\n(i) Arrangement and Payment of Repatriation of Mortal Remains\n(j) Arrangement and Payment of Compassionate Visit\n(k) Arrangement and Payment of Return of Minor Child',
+      },
+      { text: 'Domestic Emergency Medical Assistance', bold: true },
+      {
+        text: 'The following services are applicable to the Person Covered within Malaysia but outside his state of residence in Malaysia:',
+      },
+      { text: '(a) Emergency Message Transmission\n(b) Medical Service Provider Referral' },
+      {
+        text: 'The following services are applicable to the Person Covered travelling outside his state of residence in Malaysia for a period not exceeding one hundred and twenty (120) consecutive days for any one trip.',
+      },
+      {
+        text: '(a) Arrangement and Payment of Emergency Medical Evacuation\n(b) Arrangement and Payment of Emergency Medical Repatriation\n(c) Arrangement for Hospital Admission',
+      },
+    ],
+  },
+  executiveSecondOpinion: {
+    title: 'Executive Second Opinion',
+    paragraphs: [
+      {
+        text: 'Arrangement with any one (1) member of the Panel to provide the following upon request by You and/or Person Covered:',
+      },
+      { text: '(A)\u00A0File Review', bold: true },
+      {
+        text: 'The Panel will prepare a report, which will summarize the documentation of review data, findings and observations and other treatment alternatives. In addition, the File Review will include a recommendation for the medical necessity of a treatment plan, procedure, length of stay, level of care, future discharge plan or ongoing services. Second surgical opinion issues may also be addressed in the report.',
+      },
+      { text: '(B) Tele-Consultation of Medical Opinion', bold: true },
+      {
+        text: 'After the receipt of the medical File Review as described in Section (A) above, the Person Covered will be entitled for a free telephone medical consultation with the Panel for a period not exceeding one (1) hour. The telephone medical consultation refers to a medical/surgical or allied health telephonic discussion on a specific case with the Panel. Issues to be addressed include medical necessity of treatment, appropriateness of site of treatment, proper length of stay and discharge planning which are in addition to the requirements stated in the File Review above.',
+      },
+      {
+        text: '** All services are subjected to Terms & Condition stipulated in your Certificate Document/Endorsement',
+      },
+    ],
+  },
+};
+
+/** The three service rows in the order shown, each with the number it calls. */
+export const SERVICE_ROWS: readonly { popup: PopupName; label: string; callLabel: string }[] = [
+  { popup: 'letterOfGuarantee', label: 'Letter of Guarantee', callLabel: 'Call Letter of Guarantee' },
+  {
+    popup: 'supremeAssist',
+    label: 'Raverad Erodev\n(International & Domestic)',
+    callLabel: 'Call Raverad Erodev',
+  },
+  { popup: 'executiveSecondOpinion', label: 'Executive Second Opinion', callLabel: 'Call Executive Second Opinion' },
+];
+
+/** The eight texts of a card answer; a missing or mistyped one is the empty text. */
+export function cardValuesFrom(data: unknown): Record<CardText, string> {
+  const d = asRecord(data) ?? {};
+  return Object.fromEntries(CARD_KEYS.map((k) => [k, answerText(d[k])])) as Record<CardText, string>;
+}
+
+const PREVIEW = { asset: 'assets/images/e_card_back.png', title: 'e-Medical Card' } as const;
+
+export class _E_Medical_CardState extends ScreenState<RootStackParamList['E_Medical_Card'], MedicalCardValues> {
+  readonly initial: MedicalCardValues = {
+    frontCardUrlPath: '',
+    backCardUrlPath: '',
+    memberName: '',
+    letterOfGuarantee: '',
+    supremeAssist: '',
+    executiveSecondOpinion: '',
+    memberNRIC: '',
+    memberCertificateNo: '',
+    loaded: false,
+  };
+
+  override async initState(): Promise<void> {
+    const data = await requestData(this.context, Config.medicalCard, { certId: this.props.certId });
+    if (data === null) return;
+    this.setState({ ...cardValuesFrom(data), loaded: true });
+  }
+
+  /** Dials a service number exactly as the server sent it. */
+  _makePhoneCall(number: string): Promise<void> {
+    return _launchURL(this.services, 'tel:' + number, 'externalApplication');
+  }
+
+  openPolicyView(): void {
+    const { memberName, memberNRIC, memberCertificateNo } = this.state;
+    this.context.navigation.push('PolicyView', { name: memberName, nric: memberNRIC, certNo: memberCertificateNo });
+  }
+
+  /** The zoomable preview always shows the app's own back-of-card picture. */
+  openPreview(): void {
+    this.context.navigation.push('ImagePreviewEcard', { ...PREVIEW });
+  }
+
+  _showDialog(name: PopupName): void {
+    const popup = POPUPS[name];
+    this.context.showDialog({
+      name: 'card_info',
+      data: { popup: name, title: popup.title },
+      dismissable: true,
+      square: true,
+      // Closing redraws the card as it was: a pop-up changes nothing on it.
+      render: (close) => <PopupContent title={popup.title} paragraphs={popup.paragraphs} onClose={close} />,
+    });
+  }
+
+  _back(): void {
+    this.context.navigation.pop();
+  }
+}
+
+function PopupContent({
+  title,
+  paragraphs,
+  onClose,
+}: {
+  title: string;
+  paragraphs: readonly PopupParagraph[];
+  onClose: () => void;
+}) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={{ maxHeight: height * 0.75 }} testID="card_info">
+      <View style={styles.popupHead}>
+        <Text style={styles.popupTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.close}>
+          <MaterialCommunityIcons name="close" size={24} color="#000" />
+        </Pressable>
+      </View>
+      {/* Focusable, so the text can be scrolled from the keyboard too. */}
+      <ScrollView contentContainerStyle={styles.popupBody} focusable>
+        {paragraphs.map((p, i) => (
+          <Text key={i} style={[styles.paragraph, p.bold ? styles.bold : null]}>
+            {p.text}
+          </Text>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function E_Medical_Card(props: ScreenProps<'E_Medical_Card'>) {
+  const s = useScreen(_E_Medical_CardState, props);
+  const { width, height } = useWindowDimensions();
+  const st = s.state;
+  return (
+    <PageFrame title="e-Medical Card" onBack={() => s._back()} testID="medical_card">
+      <ScrollView contentContainerStyle={styles.content}>
+        {st.loaded ? (
+          <Pressable
+            onPress={() => s.openPolicyView()}
+            accessibilityRole="button"
+            accessibilityLabel="Card details"
+            testID="medical_card.front"
+          >
+            <NetworkPicture uri={st.frontCardUrlPath} accessibilityLabel="Front of the e-Medical Card" />
+            <View style={[styles.nameBox, { width, height: height / 3.2 }]} pointerEvents="none">
+              <View style={[styles.nameArea, { top: height / 7 }]}>
+                <Text style={styles.name} testID="medical_card.name">
+                  {st.memberName}
+                </Text>
+              </View>
+            </View>
+          </Pressable>
+        ) : null}
+        {st.loaded ? (
+          <Pressable
+            onPress={() => s.openPreview()}
+            accessibilityRole="button"
+            accessibilityLabel="Enlarge the back of the card"
+            testID="medical_card.back"
+          >
+            <NetworkPicture uri={st.backCardUrlPath} accessibilityLabel="Back of the e-Medical Card" />
+          </Pressable>
+        ) : null}
+        <Pressable
+          onPress={() => s.openPreview()}
+          accessibilityRole="button"
+          accessibilityLabel="CLICK AND PINCH TO ZOOM"
+          style={styles.zoom}
+          testID="medical_card.zoom"
+        >
+          <Text style={styles.bold}>CLICK AND PINCH TO ZOOM</Text>
+          <Image source={images['assets/images/ienlarge.png']} style={styles.zoomIcon} resizeMode="contain" />
+        </Pressable>
+        {SERVICE_ROWS.map((row) => (
+          <View key={row.popup} style={styles.service} testID={`medical_card.row.${row.popup}`}>
+            <View style={styles.serviceLeft}>
+              <Text style={[styles.bold, styles.serviceLabel]} numberOfLines={3}>
+                {row.label}
+              </Text>
+              <Pressable
+                onPress={() => s._showDialog(row.popup)}
+                accessibilityRole="button"
+                accessibilityLabel={`About ${POPUPS[row.popup].title}`}
+                style={styles.info}
+              >
+                <Image source={images['assets/images/info-icon.png']} style={styles.icon} resizeMode="contain" />
+              </Pressable>
+            </View>
+            <View style={styles.serviceRight}>
+              <Image
+                source={images['assets/images/call-icon.png']}
+                style={styles.icon}
+                resizeMode="contain"
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+              <Text
+                style={styles.number}
+                onPress={() => {
+                  s._makePhoneCall(st[row.popup]).catch(() => undefined);
+                }}
+                accessibilityRole="link"
+                accessibilityLabel={`${row.callLabel} ${st[row.popup]}`}
+                testID={`medical_card.number.${row.popup}`}
+              >
+                {st[row.popup]}
+              </Text>
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 10, paddingBottom: 30 },
+  nameBox: { position: 'absolute', top: 0, left: 0 },
+  nameArea: { position: 'absolute', bottom: 30, left: 40, right: 0, justifyContent: 'center' },
+  name: { color: '#fff', textAlign: 'left', fontSize: 16, fontWeight: 'bold' },
+  zoom: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingVertical: 10 },
+  zoomIcon: { width: 20, height: 20, marginLeft: 6 },
+  bold: { fontWeight: 'bold', color: '#000' },
+  service: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+  serviceLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  serviceLabel: { flexShrink: 1 },
+  info: { padding: 4, marginLeft: 4 },
+  serviceRight: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
+  icon: { width: 22, height: 22 },
+  number: { color: '#034398', textDecorationLine: 'underline', marginLeft: 6 },
+  popupHead: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16 },
+  popupTitle: { fontWeight: 'bold', fontSize: 18, color: '#000', marginRight: 12, flexShrink: 1 },
+  close: { padding: 8 },
+  popupBody: { paddingHorizontal: 20, paddingBottom: 16 },
+  paragraph: { color: '#000', marginTop: 10, lineHeight: 20 },
+});

@@ -1,0 +1,107 @@
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { RootStackParamList } from './navigation';
+import { Config } from './Utils/Config';
+import { answerText, asList, asRecord } from './core/answers';
+import { requestData } from './core/screenRequest';
+import { images } from './widgets/images';
+import { PageFrame } from './widgets/PageFrame';
+import { ScreenState } from './widgets/ScreenState';
+import { useScreen, type ScreenProps } from './widgets/screen';
+
+/** One notification of the certificate. */
+export class NotificationEntry {
+  constructor(
+    /** A short text of the notification, the row's title. */
+    readonly type: string,
+    readonly message: string,
+  ) {}
+
+  static fromMap(value: unknown): NotificationEntry {
+    const m = asRecord(value) ?? {};
+    return new NotificationEntry(answerText(m.type), answerText(m.message));
+  }
+}
+
+interface NotificationHistoryValues {
+  notifications: NotificationEntry[];
+}
+
+export class _NotificationHistoryState extends ScreenState<
+  RootStackParamList['NotificationHistory'],
+  NotificationHistoryValues
+> {
+  readonly initial: NotificationHistoryValues = {
+    notifications: this.props.notifications.map((n) => NotificationEntry.fromMap(n)),
+  };
+
+  override async initState(): Promise<void> {
+    const data = await requestData(this.context, Config.notificationHistory, { certId: this.props.certId });
+    if (data === null) return;
+    this.setState({ notifications: asList(data).map((n) => NotificationEntry.fromMap(n)) });
+  }
+
+  _back(): void {
+    this.context.navigation.pop();
+  }
+}
+
+export const EMPTY_NOTIFICATIONS = "There's no new notification at the moment. Please come back later for updates";
+
+export function NotificationHistory(props: ScreenProps<'NotificationHistory'>) {
+  const s = useScreen(_NotificationHistoryState, props);
+  const { height } = useWindowDimensions();
+  const { notifications } = s.state;
+  return (
+    <PageFrame title="Notification History" onBack={() => s._back()} testID="notification_history">
+      {notifications.length === 0 ? (
+        <View style={[styles.empty, { marginTop: height / 5 }]} testID="notification_history.empty">
+          <Image
+            source={images['assets/images/notification_icon.png']}
+            style={{ width: height / 6, height: height / 6 }}
+            resizeMode="contain"
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
+          <Text style={styles.emptyText}>{EMPTY_NOTIFICATIONS}</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {notifications.map((n, i) => (
+            <View key={i} style={styles.card} testID={`notification_history.row.${i}`}>
+              <Image
+                source={images['assets/images/notification_icon.png']}
+                style={styles.icon}
+                resizeMode="contain"
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+              <View style={styles.texts}>
+                <Text style={styles.title}>{n.type}</Text>
+                <Text style={styles.message}>{n.message}</Text>
+              </View>
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { alignItems: 'center', paddingHorizontal: 10 },
+  emptyText: { marginTop: 10, textAlign: 'center', color: '#000' },
+  list: { paddingHorizontal: 10, paddingBottom: 20 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    margin: 5,
+    padding: 12,
+  },
+  icon: { width: 40, height: 40 },
+  texts: { flex: 1, marginLeft: 16 },
+  title: { color: '#000', fontSize: 16 },
+  message: { color: '#555', marginTop: 2 },
+});

@@ -1,0 +1,62 @@
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { RootStackParamList } from './navigation';
+import { PageFrame } from './widgets/PageFrame';
+import { ScreenState } from './widgets/ScreenState';
+import { useScreen, type ScreenProps } from './widgets/screen';
+
+/** The three identity items of the card, shown as they were handed over; no request. */
+export class _PolicyViewState extends ScreenState<RootStackParamList['PolicyView'], object> {
+  readonly initial = {};
+
+  _back(): void {
+    this.context.navigation.pop();
+  }
+}
+
+export function PolicyView(props: ScreenProps<'PolicyView'>) {
+  const s = useScreen(_PolicyViewState, props);
+  const { width, height } = useWindowDimensions();
+  const { name, nric, certNo } = s.props;
+  const fixed = { height: height / 18 };
+  return (
+    <PageFrame title="e-Medical Card" onBack={() => s._back()} bodyTopDivisor={4} testID="policy_view">
+      <View style={styles.body}>
+        <View style={styles.box}>
+          <Text style={styles.label}>Name</Text>
+          <Text style={[styles.value, { width: width / 2 }]} numberOfLines={5} testID="policy_view.name">
+            {name}
+          </Text>
+        </View>
+        <View style={[styles.box, fixed]}>
+          <Text style={styles.label}>IC Number / Passport</Text>
+          <Text style={styles.value} numberOfLines={1} testID="policy_view.nric">
+            {nric}
+          </Text>
+        </View>
+        <View style={[styles.box, fixed]}>
+          <Text style={styles.label}>Certificate Number</Text>
+          <Text style={styles.value} numberOfLines={1} testID="policy_view.cert_no">
+            {certNo}
+          </Text>
+        </View>
+      </View>
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 10 },
+  box: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderWidth: 2,
+    borderColor: '#EBEBEB',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    marginBottom: 16,
+  },
+  label: { color: '#164B96', fontWeight: 'bold', marginRight: 10 },
+  value: { color: '#000', textAlign: 'right', flexShrink: 1 },
+});
