@@ -1,10 +1,10 @@
 // How values read from an answer become text. Screens draw texts only, and
 // the server does not always send the type a field should have.
 
-/** A field as a screen shows it: texts as they are, numbers and booleans as their text, anything else empty. */
+/** A field as a screen shows it: texts as they are, numbers as their decimal text, anything else empty. */
 export function answerText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number') return String(value);
   return '';
 }
 

@@ -132,6 +132,8 @@ test.describe('near me', () => {
     const popup = page.locator('.leaflet-popup-content');
     await expect(popup).toContainText(NEAREST.name);
     await expect(popup).toContainText(NEAREST_ADDRESS);
+    // The pop-up fades in; axe would measure the contrast of the half-faded text.
+    await expect(page.locator('.leaflet-popup')).toHaveCSS('opacity', '1');
     await expectAccessible(page);
     await shoot(page, 'provider-map');
   });
