@@ -191,6 +191,41 @@ test.describe('on a desktop window', () => {
     await expectAccessible(page);
   });
 
+  test('the dialler taken away refuses the road-assistance hotline; present, the call shows in the log', async ({
+    page,
+    api,
+  }) => {
+    await stubWindowOpen(page);
+    const app = await toDashboard(page, api);
+    await app.getByRole('button', { name: 'My Certificates', exact: true }).click();
+    await app.getByTestId('certificates.card.0').click();
+    await app
+      .getByTestId('certificate_detail.tiles')
+      .getByRole('button', { name: 'Road Assistance', exact: true })
+      .click();
+    await expect(app.getByTestId('road_assistance.plate')).toBeVisible();
+    await expect(app.getByTestId('loading.overlay')).toHaveCount(0);
+
+    const dialler = page.getByRole('checkbox', { name: 'Phone dialler' });
+    await dialler.uncheck();
+    const call = app.getByRole('button', { name: 'Call Road Assistance' });
+    await call.click();
+    const log = page.getByTestId('device.panel.log');
+    await expect(log.getByRole('listitem')).toHaveCount(1);
+    await expect(log.getByRole('listitem').last()).toHaveText(
+      'tel:1-800-88-7272 — refused: Phone dialler is not installed',
+    );
+    // A refused call shows the member nothing and the screen stays.
+    await expect(app.getByTestId('road_assistance.plate')).toBeVisible();
+    await expect(app.getByRole('alert')).toHaveCount(0);
+
+    await dialler.check();
+    await call.click();
+    await expect(log.getByRole('listitem')).toHaveCount(2);
+    await expect(log.getByRole('listitem').last()).toHaveText('tel:1-800-88-7272 — opened in the dialler');
+    expect(await openedUrls(page)).toEqual([]);
+  });
+
   test('the panel reflects ?device= and &missing=, and remembers what it was set to', async ({ page, api }) => {
     await openApp(page, api, { device: 'huawei', missing: ['whatsapp', 'tel'] });
     await expect(page.getByRole('radio', { name: 'Huawei' })).toBeChecked();
