@@ -4,15 +4,21 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import { decodeEnvelope } from './ApiHelper';
 import { Config } from './Utils/Config';
-import { _launchURL } from './core/launch';
-import { popupLinkDecision, YOUTUBE_HOME } from './core/popupLinks';
+import { YOUTUBE_HOME } from './core/popupLinks';
 import { decodeProviderList, PanelProviderRecord } from './core/providerRecords';
 import { postWithSession, requestData } from './core/screenRequest';
 import type { RootStackParamList } from './navigation';
 import { openProviderDetails } from './pannel_provider_near_me';
 import { PageFrame } from './widgets/PageFrame';
 import { PrimaryButton } from './widgets/PrimaryButton';
-import { EmptyProviders, ProviderPopup, ProviderRow, providerKey, providerRowLayout } from './widgets/ProviderList';
+import {
+  EmptyProviders,
+  ProviderRow,
+  followPopupLink,
+  providerKey,
+  providerRowLayout,
+  showProviderPopup,
+} from './widgets/ProviderList';
 import type { DialogHandle } from './widgets/ScreenContext';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
@@ -88,26 +94,11 @@ export class _FavouritePanelHospitalState extends ScreenState<
 
   /** The server's pop-up page; it never follows a link to YouTube's home page. */
   _showDialogFav(url: string): void {
-    const { WebContent } = this.services.components;
-    this.context.showDialog({
-      name: 'provider_popup',
-      data: { url },
-      dismissable: true,
-      render: (close) => (
-        <ProviderPopup
-          url={url}
-          WebContent={WebContent}
-          onShouldNavigate={(to) => this._shouldNavigate(url, to)}
-          onOk={close}
-        />
-      ),
-    });
+    showProviderPopup(this.context, url, (to) => this._shouldNavigate(url, to));
   }
 
   _shouldNavigate(pageUrl: string, url: string): boolean {
-    const decision = popupLinkDecision(pageUrl, url, [YOUTUBE_HOME]);
-    if (decision === 'external') _launchURL(this.services, url, 'externalApplication').catch(() => undefined);
-    return decision === 'load';
+    return followPopupLink(this.services, pageUrl, url, [YOUTUBE_HOME]);
   }
 
   _openProvider(record: PanelProviderRecord): void {

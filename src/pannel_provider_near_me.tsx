@@ -4,8 +4,6 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import { Config } from './Utils/Config';
 import { isHuaweiPhone } from './core/device';
-import { _launchURL } from './core/launch';
-import { popupLinkDecision } from './core/popupLinks';
 import { decodeProviderList, PanelProviderRecord } from './core/providerRecords';
 import { requestData } from './core/screenRequest';
 import { coordinateText, LocationService } from './location_services';
@@ -15,10 +13,11 @@ import { PageFrame } from './widgets/PageFrame';
 import {
   EmptyProviders,
   NOTE_BLUE,
-  ProviderPopup,
   ProviderRow,
+  followPopupLink,
   providerKey,
   providerRowLayout,
+  showProviderPopup,
 } from './widgets/ProviderList';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
@@ -156,27 +155,12 @@ export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['P
 
   /** The server's pop-up page. Links to another site open in the browser. */
   _showDialog(url: string): void {
-    const { WebContent } = this.services.components;
-    this.context.showDialog({
-      name: 'provider_popup',
-      data: { url },
-      dismissable: true,
-      render: (close) => (
-        <ProviderPopup
-          url={url}
-          WebContent={WebContent}
-          onShouldNavigate={(to) => this._shouldNavigate(url, to)}
-          onOk={close}
-        />
-      ),
-    });
+    showProviderPopup(this.context, url, (to) => this._shouldNavigate(url, to));
   }
 
   /** Whether the pop-up showing `pageUrl` may load `url`; another site is opened outside the app instead. */
   _shouldNavigate(pageUrl: string, url: string): boolean {
-    const decision = popupLinkDecision(pageUrl, url);
-    if (decision === 'external') _launchURL(this.services, url, 'externalApplication').catch(() => undefined);
-    return decision === 'load';
+    return followPopupLink(this.services, pageUrl, url);
   }
 
   _openProvider(record: PanelProviderRecord): void {

@@ -5,9 +5,12 @@ import { memo, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Config } from '../Utils/Config';
+import { _launchURL } from '../core/launch';
+import { popupLinkDecision } from '../core/popupLinks';
 import { PanelProviderRecord, distanceLine } from '../core/providerRecords';
-import type { WebContentProps } from '../platform/types';
+import type { AppServices, WebContentProps } from '../platform/types';
 import { images } from './images';
+import type { ScreenContext } from './ScreenContext';
 
 export const PREFERRED_RED = '#FF3300';
 export const NOTE_BLUE = '#034398';
@@ -117,6 +120,35 @@ export function EmptyProviders({ message, testID }: { message: string; testID: s
       <Text style={styles.emptyText}>{message}</Text>
     </View>
   );
+}
+
+/**
+ * Whether the pop-up showing `pageUrl` may load `url`. A link to another site
+ * opens outside the app instead; addresses starting with a `refused` prefix
+ * and other schemes are not followed at all.
+ */
+export function followPopupLink(
+  services: AppServices,
+  pageUrl: string,
+  url: string,
+  refused: readonly string[] = [],
+): boolean {
+  const decision = popupLinkDecision(pageUrl, url, refused);
+  if (decision === 'external') _launchURL(services, url, 'externalApplication').catch(() => undefined);
+  return decision === 'load';
+}
+
+/** Opens the server's pop-up page in a dialog; "OK" or a tap outside closes it. */
+export function showProviderPopup(context: ScreenContext, url: string, shouldNavigate: (to: string) => boolean): void {
+  const { WebContent } = context.services.components;
+  context.showDialog({
+    name: 'provider_popup',
+    data: { url },
+    dismissable: true,
+    render: (close) => (
+      <ProviderPopup url={url} WebContent={WebContent} onShouldNavigate={shouldNavigate} onOk={close} />
+    ),
+  });
 }
 
 /** The pop-up's content: the page in a web view two thirds of the screen high, and the "OK" bar. */

@@ -3,9 +3,35 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import type { MapMarker, MapViewProps } from '../platform/types';
 import { useServices } from '../platform/ServicesContext';
 import { images } from './images';
+import { ScreenState } from './ScreenState';
+
+export interface MapValues {
+  markers: MapMarker[];
+  /** Set once the map service has made the map. */
+  mapReady: boolean;
+}
+
+type ProviderOnMap = { name: string; address: string; latitude: number; longitude: number };
+
+/** The state of both map screens: one marker for the provider; the map service clamps and wraps its position. */
+export class ProviderMapState<P extends ProviderOnMap> extends ScreenState<P, MapValues> {
+  readonly initial: MapValues = { markers: [], mapReady: false };
+
+  override initState(): void {
+    this.setState({ markers: [providerMarker(this.props)] });
+  }
+
+  mapCreated(): void {
+    this.setState({ mapReady: true });
+  }
+
+  _back(): void {
+    this.context.navigation.pop();
+  }
+}
 
 /** The map screens' one marker: the provider's position with its name and address. */
-export function providerMarker(p: { name: string; address: string; latitude: number; longitude: number }): MapMarker {
+export function providerMarker(p: ProviderOnMap): MapMarker {
   return { id: 'myMarker', latitude: p.latitude, longitude: p.longitude, title: p.name, description: p.address };
 }
 
