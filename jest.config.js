@@ -2,6 +2,9 @@
 // stand-in API (plain Node, real HTTP) and the generated native projects
 // (plain Node, runs `expo prebuild` into a scratch copy).
 module.exports = {
+  // A fresh checkout has no transform cache: the first test of a file that
+  // loads the UI kit or the web platform layer spends seconds compiling it.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'unit',
