@@ -1,35 +1,29 @@
 import { WidgetLoading } from './ApiHelper';
-import { BiometricAuth } from './Biometric/biometricAuth';
-import { ChangePasswordlogin } from './change_password_login';
-import { ChangePasswordSetting } from './change_password_setting';
 import { DashBoard } from './dashboard';
-import { FAQ } from './faq';
-import { FingerPrintSettings } from './fingerprint_settings';
-import { ForgerPassword } from './forget_password';
-import { I_Linkora } from './i_linkora';
-import { ImagePreviewEcard } from './image_preview_eCard';
 import { Login } from './login';
-import { My_Profile } from './my_profile';
-import { Settings } from './settings';
-import { TermsAndCondition } from './terms_and_condition';
 import { Welcome } from './welcome';
 import type { ScreenRegistry } from './widgets/AppNavigator';
+import { afterLaterFonts, lazyScreen } from './widgets/lazyScreen';
 
-/** Every page the root stack can show. */
+/**
+ * Every page the root stack can show. The sign-in path (sign-in, welcome,
+ * dashboard and the loading overlay) is in the start-up bundle; every other
+ * screen is a `lazyScreen`, fetched on first use.
+ */
 export const screens: ScreenRegistry = {
   Login,
   Welcome,
-  BiometricAuth,
-  TermsAndCondition,
-  ChangePasswordlogin,
-  ForgerPassword,
-  DashBoard,
-  My_Profile,
-  Settings,
-  ChangePasswordSetting,
-  FingerPrintSettings,
-  FAQ,
-  I_Linkora,
-  ImagePreviewEcard,
+  BiometricAuth: lazyScreen(() => import('./Biometric/biometricAuth'), 'BiometricAuth'),
+  TermsAndCondition: lazyScreen(() => import('./terms_and_condition'), 'TermsAndCondition'),
+  ChangePasswordlogin: lazyScreen(() => import('./change_password_login'), 'ChangePasswordlogin'),
+  ForgerPassword: lazyScreen(() => import('./forget_password'), 'ForgerPassword'),
+  DashBoard: afterLaterFonts(DashBoard, 'DashBoard'),
+  My_Profile: lazyScreen(() => import('./my_profile'), 'My_Profile'),
+  Settings: lazyScreen(() => import('./settings'), 'Settings'),
+  ChangePasswordSetting: lazyScreen(() => import('./change_password_setting'), 'ChangePasswordSetting'),
+  FingerPrintSettings: lazyScreen(() => import('./fingerprint_settings'), 'FingerPrintSettings'),
+  FAQ: lazyScreen(() => import('./faq'), 'FAQ'),
+  I_Linkora: lazyScreen(() => import('./i_linkora'), 'I_Linkora'),
+  ImagePreviewEcard: lazyScreen(() => import('./image_preview_eCard'), 'ImagePreviewEcard'),
   WidgetLoading,
 };
