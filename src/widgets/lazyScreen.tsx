@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { WidgetLoading } from '../ApiHelper';
 import { loadLaterFonts } from '../core/fonts';
@@ -11,10 +11,11 @@ export type DeferredScreen<P> = ComponentType<P> & {
 };
 
 function deferred<P extends object>(name: string, load: () => Promise<ComponentType<P>>): DeferredScreen<P> {
-  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
   const get = () => {
     pending ??= load().then(
-      (view) => ({ default: view }),
+      (view) => (loaded = view),
       (error: unknown) => {
         pending = null; // a later opening tries again
         throw error;
@@ -22,14 +23,23 @@ function deferred<P extends object>(name: string, load: () => Promise<ComponentT
     );
     return pending;
   };
-  const Lazy = lazy(get);
-  // The loading overlay covers the short wait for the code.
+  // Not React.lazy: a Suspense boundary holds back what it reveals for up to
+  // 300 ms, and a screen already fetched must draw in its first frame.
   function Screen(props: P) {
-    return (
-      <Suspense fallback={<WidgetLoading />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const [View, setView] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (View) return;
+      let live = true;
+      get().then(
+        (view) => live && setView(() => view),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [View]);
+    // The loading overlay covers the short wait for the code.
+    return View ? <View {...props} /> : <WidgetLoading />;
   }
   Screen.displayName = name;
   Screen.preload = () =>
