@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Config } from './Utils/Config';
 import { loadLaterFonts, startupFonts } from './core/fonts';
+import { whenIdle } from './core/idle';
 import { screens } from './screens';
 import { createServices } from './platform';
 import { ServicesProvider } from './platform/ServicesContext';
@@ -42,8 +43,9 @@ export function MyApp({ services: given }: { services?: AppServices }) {
 
   useEffect(() => {
     if (!ready) return;
-    // After the first paint: the other faces now, the other screens once the member is past sign-in.
-    void loadLaterFonts();
+    // After the first paint: the other faces when the browser is idle, the other screens once the
+    // member is past the sign-in screen.
+    whenIdle(() => void loadLaterFonts());
     return preloadAfterSignIn(appFrame.pages, screens);
   }, [ready]);
 

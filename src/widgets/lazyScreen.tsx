@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { WidgetLoading } from '../ApiHelper';
 import { loadLaterFonts } from '../core/fonts';
+import { whenIdle } from '../core/idle';
 import type { PageModel, PageName, PageRef } from '../navigation';
 
 /** A screen of the registry whose code (or fonts) may still be on the way. */
@@ -94,10 +95,7 @@ export function preloadAfterSignIn(pages: PageModel, registry: Record<string, un
     if (done || list.every((p) => SIGN_IN_PAGES.includes(p.name))) return;
     done = true;
     unsubscribe();
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
-    const start = () => void preloadScreens(registry);
-    if (idle) idle(start);
-    else setTimeout(start, 0);
+    whenIdle(() => void preloadScreens(registry));
   };
   const unsubscribe = pages.subscribe((list) => check(list));
   check(pages.pages());
