@@ -255,6 +255,8 @@ interface ColdStart {
   ms: number;
   startupJs: { raw: number; gzip: number; files: number };
   firstLoad: { raw: number; gzip: number; transferred: number; requests: number };
+  /** Every response of the first load, in the order they finished. */
+  files: { path: string; type: string; raw: number; gzip: number; atMs: number }[];
 }
 
 async function coldStart(browser: Browser, url: string, rate: number): Promise<ColdStart> {
@@ -283,6 +285,15 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<C
         transferred: sum(loaded, 'transferred'),
         requests: loaded.length,
       },
+      files: loaded
+        .sort((a, b) => a.at - b.at)
+        .map((l) => ({
+          path: new URL(l.url).pathname,
+          type: l.type,
+          raw: l.raw,
+          gzip: l.gzip,
+          atMs: round(l.at) ?? 0,
+        })),
     };
   } finally {
     await context.close();
@@ -571,8 +582,8 @@ async function main(): Promise<number> {
     if (p4) {
       const { project, baseline: base } = p4;
       results.p4 = {
-        project: { startupJs: project.startupJs, firstLoad: project.firstLoad },
-        baseline: { startupJs: base.startupJs, firstLoad: base.firstLoad },
+        project: { startupJs: project.startupJs, firstLoad: project.firstLoad, files: project.files },
+        baseline: { startupJs: base.startupJs, firstLoad: base.firstLoad, files: base.files },
         startupJsGzipRatio: project.startupJs.gzip / base.startupJs.gzip,
         firstLoadGzipRatio: project.firstLoad.gzip / base.firstLoad.gzip,
       };
