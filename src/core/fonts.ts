@@ -2,6 +2,7 @@ import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { Quicksand_400Regular } from '@expo-google-fonts/quicksand/400Regular';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync } from 'expo-font';
 
 /**
@@ -30,4 +31,12 @@ let later: Promise<void> | null = null;
 export function loadLaterFonts(): Promise<void> {
   later ??= loadAsync(laterFonts).catch(() => undefined);
   return later;
+}
+
+/**
+ * The icon font (1.3 MB) is wanted by most screens past sign-in but not by
+ * the sign-in screen: fetched with them, once the member is past it.
+ */
+export function loadIconFont(): Promise<void> {
+  return MaterialCommunityIcons.loadFont().catch(() => undefined);
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { WidgetLoading } from '../ApiHelper';
-import { loadLaterFonts } from '../core/fonts';
+import { loadIconFont, loadLaterFonts } from '../core/fonts';
 import { whenIdle } from '../core/idle';
 import type { PageModel, PageName, PageRef } from '../navigation';
 
@@ -85,7 +85,7 @@ export function preloadScreens(registry: Record<string, unknown>): Promise<void>
 const SIGN_IN_PAGES: readonly PageName[] = ['Login', 'WidgetLoading'];
 
 /**
- * Preloads the deferred screens, while the app is idle, as soon as a page
+ * Preloads the deferred screens and the icon font, while the app is idle, as soon as a page
  * beyond the sign-in screen is shown: the sign-in screen itself never waits
  * for them, and the member's first tap on a tile rarely does.
  */
@@ -95,7 +95,7 @@ export function preloadAfterSignIn(pages: PageModel, registry: Record<string, un
     if (done || list.every((p) => SIGN_IN_PAGES.includes(p.name))) return;
     done = true;
     unsubscribe();
-    whenIdle(() => void preloadScreens(registry));
+    whenIdle(() => void Promise.all([preloadScreens(registry), loadIconFont()]));
   };
   const unsubscribe = pages.subscribe((list) => check(list));
   check(pages.pages());
