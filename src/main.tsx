@@ -1,7 +1,3 @@
-import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
-import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
-import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
-import { Quicksand_400Regular } from '@expo-google-fonts/quicksand/400Regular';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
@@ -10,6 +6,8 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Config } from './Utils/Config';
+import { loadLaterFonts, startupFonts } from './core/fonts';
+import { whenIdle } from './core/idle';
 import { screens } from './screens';
 import { createServices } from './platform';
 import { appRoot } from './platform/appRoot';
@@ -17,6 +15,7 @@ import { ServicesProvider } from './platform/ServicesContext';
 import type { AppServices } from './platform/types';
 import { AppNavigator } from './widgets/AppNavigator';
 import { OverlayLayer } from './widgets/dialogs';
+import { preloadAfterSignIn } from './widgets/lazyScreen';
 import { AppFrameContext, appFrame } from './widgets/screen';
 
 const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: Config.red1 } };
@@ -35,19 +34,23 @@ export async function startPlatform(services: AppServices): Promise<void> {
 export function MyApp({ services: given }: { services?: AppServices }) {
   const [services] = useState(() => given ?? createServices());
   const [platformReady, setPlatformReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts({
-    OpenSans: OpenSans_400Regular,
-    'OpenSans-SemiBold': OpenSans_600SemiBold,
-    'OpenSans-Bold': OpenSans_700Bold,
-    Quicksand: Quicksand_400Regular,
-    Regular: OpenSans_400Regular,
-  });
+  // The first frame waits only for the face the sign-in screen draws.
+  const [fontsLoaded, fontError] = useFonts(startupFonts);
+  const ready = platformReady && (fontsLoaded || !!fontError);
 
   useEffect(() => {
     startPlatform(services).finally(() => setPlatformReady(true));
   }, [services]);
 
-  if (!platformReady || (!fontsLoaded && !fontError)) return <View style={styles.splash} />;
+  useEffect(() => {
+    if (!ready) return;
+    // After the first paint: the other faces when the browser is idle, the other screens once the
+    // member is past the sign-in screen.
+    whenIdle(() => void loadLaterFonts());
+    return preloadAfterSignIn(appFrame.pages, screens);
+  }, [ready]);
+
+  if (!ready) return <View style={styles.splash} />;
   const DeviceOverlay = services.DeviceOverlay;
   return (
     <SafeAreaProvider>

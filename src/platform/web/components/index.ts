@@ -1,17 +1,16 @@
 // Browser stand-ins for the phone views: an iframe, a Leaflet map, pdf.js
 // pages and a zoomable picture. react-native-web renders into the DOM, so
-// these may use DOM elements directly.
+// these may use DOM elements directly. The map, PDF and web content views
+// load on first use; the web export puts each in a chunk of its own.
 import type { PlatformComponents } from '../../types';
-import { WebMapView } from './map';
-import { WebPdfView } from './pdf';
+import { lazyView } from './lazy';
 import { WebPullToRefresh } from './pullToRefresh';
-import { WebContent } from './webContent';
 import { WebZoomImage } from './zoomImage';
 
 export const webComponents: PlatformComponents = {
-  WebContent,
+  WebContent: lazyView(() => import('./webContent').then((m) => m.WebContent)),
   PullToRefresh: WebPullToRefresh,
-  MapView: WebMapView,
-  PdfView: WebPdfView,
+  MapView: lazyView(() => import('./map').then((m) => m.WebMapView)),
+  PdfView: lazyView(() => import('./pdf').then((m) => m.WebPdfView)),
   ZoomImage: WebZoomImage,
 };

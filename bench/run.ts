@@ -1,0 +1,643 @@
+// Start-up and screen benchmark: the production web export against a blank
+// Expo app of the same versions (bench/baseline), side by side in Debian's
+// Chromium. Prints ratios and writes bench/results/*.json; it never fails on
+// the figures (exit 0 unless it could not run at all).
+//
+//   npm run bench                      build both, measure
+//   BENCH_SKIP_BUILD=1 npm run bench   reuse dist/ and dist-bench/baseline
+//   BENCH_RUNS=9 npm run bench         runs per side and CPU rate (default 7)
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+
+import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+import { startApi, type RunningApi } from '../tests/e2e/support/api';
+
+const root = path.resolve(__dirname, '..');
+const projectDist = path.join(root, 'dist');
+const baselineDir = path.join(root, 'bench', 'baseline');
+const baselineDist = path.join(root, 'dist-bench', 'baseline');
+const resultsDir = path.join(root, 'bench', 'results');
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const CPU_RATES = [1, 4] as const;
+const P5_CYCLES = 20;
+const API = '/HAVO_API/api';
+const MEMBER = { userName: 'member1', password: 'Member@123' };
+
+// The near-me list screen and the server's provider-count setting. P3 runs
+// once the build has both; until then it reports why it was skipped.
+const P3_SCREEN = 'PanelProviderNearMe';
+const P3_PROVIDER_COUNT_FLAG = '--providers';
+const P3_MENU_TILE = 'Panel Hospital';
+const P3_NEAR_ME_BUTTON = 'Near Me';
+const P3_LIST_TESTID = 'panel_provider_near_me.list';
+const P3_ROW_TESTID_PREFIX = 'panel_provider_near_me.item.';
+const P3_SIZES = { large: 5000, small: 20 } as const;
+
+/** Screens P5 opens and closes: each step is a tap on the page before and the testID of the page it opens. */
+const P5_SCREENS: { name: string; steps: { tap: string; testId: string }[] }[] = [
+  { name: 'My_Profile', steps: [{ tap: 'My Profile', testId: 'my_profile' }] },
+  { name: 'Settings', steps: [{ tap: 'Settings', testId: 'settings' }] },
+  {
+    name: 'ChangePasswordSetting',
+    steps: [
+      { tap: 'Settings', testId: 'settings' },
+      { tap: 'Change Password', testId: 'change_password' },
+    ],
+  },
+  {
+    name: 'FingerPrintSettings',
+    steps: [
+      { tap: 'Settings', testId: 'settings' },
+      { tap: 'Fingerprint', testId: 'fingerprint_settings' },
+    ],
+  },
+  { name: 'FAQ', steps: [{ tap: 'FAQ', testId: 'faq' }] },
+  { name: 'I_Linkora', steps: [{ tap: 'i-Linkora', testId: 'i_linkora' }] },
+  { name: 'CertificatesList', steps: [{ tap: 'My Certificates', testId: 'certificates_list' }] },
+];
+
+const VIEWPORT = { width: 412, height: 915 };
+
+// ---------------------------------------------------------------- helpers
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+const round = (n: number, digits = 1) => (Number.isFinite(n) ? Number(n.toFixed(digits)) : null);
+
+function run(cmd: string, args: string[], cwd: string): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1' },
+    });
+    child.on('error', () => resolve(1));
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+async function build(): Promise<void> {
+  if (process.env.BENCH_SKIP_BUILD === '1') {
+    for (const dir of [projectDist, baselineDist]) {
+      if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`BENCH_SKIP_BUILD=1 but ${dir} has no index.html`);
+    }
+    return;
+  }
+  console.log('bench: building the web export');
+  if ((await run('npm', ['run', 'build:web'], root)) !== 0) throw new Error('npm run build:web failed');
+  console.log('bench: building the baseline');
+  const expo = path.join(root, 'node_modules', '.bin', 'expo');
+  const code = await run(expo, ['export', '--platform', 'web', '--output-dir', baselineDist, '--clear'], baselineDir);
+  if (code !== 0) throw new Error('the baseline export failed');
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/** The baseline's static server: files as they are, index.html for the rest. */
+function serveStatic(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.join(dir, path.normalize(urlPath).replace(/^(\.\.[/\\])+/, ''));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': MIME[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) });
+    });
+  });
+}
+
+async function freshPage(
+  browser: Browser,
+  rate: number,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2.625,
+    hasTouch: true,
+    locale: 'en-MY',
+    geolocation: { latitude: 3.139, longitude: 101.6869 },
+    permissions: ['geolocation'],
+  });
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
+}
+
+interface Loaded {
+  url: string;
+  type: string;
+  raw: number;
+  gzip: number;
+  transferred: number;
+  /** ms after navigation start. */
+  at: number;
+}
+
+/** Records every response of the page with its size as sent, raw and gzipped. */
+async function recordNetwork(cdp: CDPSession) {
+  await cdp.send('Network.enable');
+  const pending = new Map<string, { url: string; type: string }>();
+  const done: Promise<Loaded | null>[] = [];
+  let start = 0;
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!start) start = e.timestamp;
+    inFlight += 1;
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.responseReceived', (e) => pending.set(e.requestId, { url: e.response.url, type: e.type }));
+  const settle = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    lastActivity = Date.now();
+  };
+  cdp.on('Network.loadingFailed', settle);
+  cdp.on('Network.loadingFinished', (e) => {
+    settle();
+    const info = pending.get(e.requestId);
+    if (!info) return;
+    const at = (e.timestamp - start) * 1000;
+    done.push(
+      cdp
+        .send('Network.getResponseBody', { requestId: e.requestId })
+        .then((b) => {
+          const body = Buffer.from(b.body, b.base64Encoded ? 'base64' : 'utf8');
+          return { ...info, raw: body.length, gzip: gzipSync(body).length, transferred: e.encodedDataLength, at };
+        })
+        .catch(() => null),
+    );
+  });
+  return {
+    async all(): Promise<Loaded[]> {
+      return (await Promise.all(done)).filter((x): x is Loaded => x !== null);
+    },
+    /** Waits until no request has been open for `quietMs` (at most `maxMs`). */
+    async idle(quietMs = 1000, maxMs = 15_000) {
+      const until = Date.now() + maxMs;
+      while (Date.now() < until && (inFlight > 0 || Date.now() - lastActivity < quietMs)) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    },
+  };
+}
+
+declare global {
+  interface Window {
+    __usableAt?: number;
+    __tapAt?: number;
+    __drawnAt?: number;
+  }
+}
+
+/**
+ * Runs in the page before any of its scripts: notes the first frame in which
+ * the User ID field can take typing and "Login" is visible and uncovered.
+ */
+function usableProbe() {
+  const hitIn = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0 || r.bottom > window.innerHeight || r.right > window.innerWidth) return null;
+    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  };
+  const check = () => {
+    const field = document.querySelector('[data-testid="login.user_id"]');
+    const input = field && (field.matches('input') ? field : field.querySelector('input'));
+    if (!(input instanceof HTMLInputElement) || input.disabled || input.readOnly) return false;
+    const box = input.parentElement?.parentElement?.parentElement ?? input;
+    const inputHit = hitIn(input);
+    if (!inputHit || !box.contains(inputHit)) return false;
+    const buttons = Array.from(document.querySelectorAll('[role="button"]')).filter(
+      (b) => b.getAttribute('aria-label') === 'Login' || b.textContent?.trim() === 'Login',
+    );
+    return buttons.some((b) => {
+      const hit = hitIn(b);
+      return !!hit && b.contains(hit) && getComputedStyle(b).visibility !== 'hidden';
+    });
+  };
+  const frame = () => {
+    if (check()) window.__usableAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+// ---------------------------------------------------------------- P1 / P4
+
+interface ColdStart {
+  ms: number;
+  startupJs: { raw: number; gzip: number; files: number };
+  firstLoad: { raw: number; gzip: number; transferred: number; requests: number };
+  /** Every response of the first load, in the order they finished. */
+  files: { path: string; type: string; raw: number; gzip: number; atMs: number }[];
+}
+
+async function coldStart(browser: Browser, url: string, rate: number): Promise<ColdStart> {
+  const { context, page, cdp } = await freshPage(browser, rate);
+  try {
+    const net = await recordNetwork(cdp);
+    await page.addInitScript(usableProbe);
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => window.__usableAt, null, { timeout: 120_000, polling: 50 });
+    const ms = (await handle.jsonValue()) as number;
+    // The field really takes typing.
+    const field = page.getByTestId('login.user_id');
+    await field.pressSequentially('abc');
+    const typed = await field.inputValue();
+    if (typed !== 'abc') throw new Error(`the User ID field took "${typed}" instead of "abc"`);
+    await net.idle();
+    const loaded = await net.all();
+    const js = loaded.filter((l) => l.type === 'Script' && l.at <= ms + 1);
+    const sum = (list: Loaded[], key: 'raw' | 'gzip' | 'transferred') => list.reduce((n, l) => n + l[key], 0);
+    return {
+      ms,
+      startupJs: { raw: sum(js, 'raw'), gzip: sum(js, 'gzip'), files: js.length },
+      firstLoad: {
+        raw: sum(loaded, 'raw'),
+        gzip: sum(loaded, 'gzip'),
+        transferred: sum(loaded, 'transferred'),
+        requests: loaded.length,
+      },
+      files: loaded
+        .sort((a, b) => a.at - b.at)
+        .map((l) => ({
+          path: new URL(l.url).pathname,
+          type: l.type,
+          raw: l.raw,
+          gzip: l.gzip,
+          atMs: round(l.at) ?? 0,
+        })),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------- P2
+
+async function signIn(page: Page, apiUrl: string) {
+  await page.goto(`${apiUrl}/?device=android`);
+  await page.getByTestId('login.user_id').fill(MEMBER.userName);
+  await page.getByTestId('login.password').fill(MEMBER.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByTestId('dashboard.greeting').waitFor();
+  await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
+}
+
+/** From the pointer going down on a tile to the frame that shows `selector`. */
+async function armTapToDrawn(page: Page, selector: string) {
+  await page.evaluate((sel) => {
+    delete window.__tapAt;
+    delete window.__drawnAt;
+    document.addEventListener('pointerdown', (e) => (window.__tapAt ??= e.timeStamp), { capture: true, once: true });
+    const seen = () => {
+      if (!document.querySelector(sel)) return false;
+      // After the frame that contains it has been painted.
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (window.__drawnAt ??= performance.now());
+        ch.port2.postMessage(0);
+      });
+      return true;
+    };
+    const obs = new MutationObserver(() => {
+      if (seen()) obs.disconnect();
+    });
+    obs.observe(document.body, { childList: true, subtree: true });
+  }, selector);
+}
+
+async function tapToDrawn(page: Page): Promise<number> {
+  const h = await page.waitForFunction(
+    () => (window.__drawnAt !== undefined && window.__tapAt !== undefined ? window.__drawnAt - window.__tapAt : null),
+    null,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await h.jsonValue()) as number;
+}
+
+async function faqRun(browser: Browser, apiUrl: string, rate: number): Promise<{ tap: number; raw: number }> {
+  const { context, page, cdp } = await freshPage(browser, rate);
+  try {
+    const net = await recordNetwork(cdp);
+    await signIn(page, apiUrl);
+    // What the app fetches in the background after the dashboard has been drawn.
+    await net.idle();
+    await armTapToDrawn(page, '[data-testid="faq.question.0"]');
+    await page.getByRole('button', { name: 'FAQ', exact: true }).click();
+    const tap = await tapToDrawn(page);
+    await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
+    // The same request straight from the page, a few times.
+    const raw = await page.evaluate(async (url) => {
+      const token = JSON.parse(localStorage.getItem('membercare.prefs.token') ?? '""') as string;
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t0 = performance.now();
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ token, mobile: 'iOS', language: 'en' }).toString(),
+        });
+        await res.text();
+        times.push(performance.now() - t0);
+      }
+      times.sort((a, b) => a - b);
+      return times[2];
+    }, `${apiUrl}${API}/FAQ/FAQ`);
+    return { tap, raw };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------- P3
+
+async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+function p3SkipReason(): string | null {
+  const pages = readFileSync(path.join(root, 'src', 'core', 'pages.ts'), 'utf8');
+  if (!pages.includes(`'${P3_SCREEN}'`)) return `the ${P3_SCREEN} screen is not in this build`;
+  const cli = readFileSync(path.join(root, 'server', 'cli.ts'), 'utf8');
+  if (!cli.includes(P3_PROVIDER_COUNT_FLAG)) {
+    return `the stand-in API has no ${P3_PROVIDER_COUNT_FLAG} setting for the number of providers`;
+  }
+  return null;
+}
+
+async function nearMeRun(browser: Browser, apiUrl: string, rate: number) {
+  const { context, page, cdp } = await freshPage(browser, rate);
+  try {
+    const net = await recordNetwork(cdp);
+    await signIn(page, apiUrl);
+    await net.idle();
+    await page.getByRole('button', { name: P3_MENU_TILE, exact: true }).click();
+    await page.getByRole('button', { name: P3_NEAR_ME_BUTTON, exact: true }).click();
+    await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    // The second opening is timed: the screen's code is loaded, only the list differs.
+    await armTapToDrawn(page, `[data-testid^="${P3_ROW_TESTID_PREFIX}"]`);
+    await page.getByRole('button', { name: P3_NEAR_ME_BUTTON, exact: true }).click();
+    const ms = await tapToDrawn(page);
+    await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
+    const list = page.getByTestId(P3_LIST_TESTID);
+    // Scroll to the end, a screenful at a time, until nothing new appears.
+    let stale = 0;
+    let last = -1;
+    while (stale < 5) {
+      const pos = await list.evaluate((el) => {
+        const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('*')) as HTMLElement;
+        scroller.scrollTop += scroller.clientHeight;
+        return scroller.scrollTop;
+      });
+      await page.waitForTimeout(30);
+      stale = pos === last ? stale + 1 : 0;
+      last = pos;
+    }
+    const { heap } = await heapAfterGc(cdp);
+    return { ms, heap };
+  } finally {
+    await context.close();
+  }
+}
+
+async function p3(browser: Browser, lines: string[]) {
+  const reason = p3SkipReason();
+  if (reason) {
+    lines.push(`P3 skipped: ${reason}`);
+    return { skipped: reason };
+  }
+  const apis: Record<string, RunningApi> = {};
+  try {
+    for (const [k, n] of Object.entries(P3_SIZES)) {
+      apis[k] = await startApi({ webRoot: projectDist, extraArgs: [P3_PROVIDER_COUNT_FLAG, String(n)] });
+    }
+    const out: Record<string, unknown> = {};
+    for (const rate of CPU_RATES) {
+      const large: number[] = [];
+      const small: number[] = [];
+      let heap = 0;
+      for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+        const order = i % 2 ? (['small', 'large'] as const) : (['large', 'small'] as const);
+        for (const k of order) {
+          const r = await nearMeRun(browser, apis[k].controls.url, rate);
+          (k === 'large' ? large : small).push(r.ms);
+          if (k === 'large') heap = Math.max(heap, r.heap);
+        }
+      }
+      const ratio = median(large) / median(small);
+      out[`cpu${rate}`] = { largeMs: median(large), smallMs: median(small), ratio, heapAfterScrollBytes: heap };
+      lines.push(
+        `P3 ${rate}x CPU  first rows of ${P3_SIZES.large} / ${P3_SIZES.small} providers: ` +
+          `${round(median(large))} / ${round(median(small))} ms = ${round(ratio, 2)}x; heap after scrolling ${round(heap / 1e6)} MB`,
+      );
+    }
+    return out;
+  } finally {
+    await Promise.all(Object.values(apis).map((a) => a.close()));
+  }
+}
+
+// ---------------------------------------------------------------- P5
+
+async function p5(browser: Browser, apiUrl: string, lines: string[]) {
+  const { context, page, cdp } = await freshPage(browser, 1);
+  try {
+    const net = await recordNetwork(cdp);
+    await signIn(page, apiUrl);
+    await net.idle();
+    const overlayGone = () => page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
+    type Step = (typeof P5_SCREENS)[number]['steps'][number];
+    const open = async (steps: Step[], timeout: number) => {
+      let from = page.getByTestId('dashboard');
+      for (const step of steps) {
+        await from.getByRole('button', { name: step.tap, exact: true }).click({ timeout });
+        from = page.getByTestId(step.testId);
+        await from.waitFor({ timeout });
+        await overlayGone();
+      }
+    };
+    const close = async (steps: Step[]) => {
+      for (const step of [...steps].reverse()) {
+        const screen = page.getByTestId(step.testId);
+        if ((await screen.count()) === 0) continue;
+        await screen.getByRole('button', { name: 'Back' }).first().click();
+        await screen.waitFor({ state: 'detached' });
+      }
+      await page.getByTestId('dashboard.greeting').waitFor();
+    };
+    const reachable: typeof P5_SCREENS = [];
+    for (const s of P5_SCREENS) {
+      try {
+        await open(s.steps, 5_000);
+        reachable.push(s);
+      } catch {
+        // Not in this build (no tile, or the tile opens nothing yet).
+      }
+      await close(s.steps);
+    }
+    const cycle = async () => {
+      for (const s of reachable) {
+        await open(s.steps, 10_000);
+        await close(s.steps);
+      }
+    };
+    await cycle();
+    const first = await heapAfterGc(cdp);
+    for (let i = 1; i < P5_CYCLES; i++) await cycle();
+    const last = await heapAfterGc(cdp);
+    const growth = (last.heap - first.heap) / first.heap;
+    lines.push(
+      `P5 heap after ${P5_CYCLES} cycles of ${reachable.length} screens: ${round(first.heap / 1e6, 2)} -> ` +
+        `${round(last.heap / 1e6, 2)} MB (${round(growth * 100)} %); DOM nodes ${first.nodes} -> ${last.nodes}, ` +
+        `listeners ${first.listeners} -> ${last.listeners}`,
+    );
+    return { screens: reachable.map((s) => s.name), cycles: P5_CYCLES, first, last, growth };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------- main
+
+const kb = (n: number) => `${round(n / 1024)} KB`;
+
+async function main(): Promise<number> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error('bench: Chromium was not found (apt-get install chromium, or set CHROMIUM_PATH)');
+    return 1;
+  }
+  await build();
+  const api = await startApi({ webRoot: projectDist });
+  const baseline = await serveStatic(baselineDist);
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+  });
+  const lines: string[] = [];
+  const results: Record<string, unknown> = {
+    date: new Date().toISOString(),
+    runs: RUNS,
+    machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, load: os.loadavg() },
+  };
+  try {
+    const projectUrl = `${api.controls.url}/?device=android`;
+    // P1 and P4: alternating cold starts, each in a fresh context.
+    const p1: Record<string, unknown> = {};
+    let p4: { project: ColdStart; baseline: ColdStart } | null = null;
+    for (const rate of CPU_RATES) {
+      const times = { project: [] as number[], baseline: [] as number[] };
+      for (let i = 0; i < RUNS; i++) {
+        const order = i % 2 ? (['baseline', 'project'] as const) : (['project', 'baseline'] as const);
+        for (const side of order) {
+          const r = await coldStart(browser, side === 'project' ? projectUrl : `${baseline.url}/`, rate);
+          times[side].push(r.ms);
+          if (rate === 1 && i === 0) p4 = { ...(p4 ?? ({} as { project: ColdStart; baseline: ColdStart })), [side]: r };
+        }
+      }
+      const ratio = median(times.project) / median(times.baseline);
+      p1[`cpu${rate}`] = { projectMs: median(times.project), baselineMs: median(times.baseline), ratio, times };
+      lines.push(
+        `P1 ${rate}x CPU  usable sign-in: project ${round(median(times.project))} ms / baseline ` +
+          `${round(median(times.baseline))} ms = ${round(ratio, 2)}x`,
+      );
+    }
+    results.p1 = p1;
+
+    if (p4) {
+      const { project, baseline: base } = p4;
+      results.p4 = {
+        project: { startupJs: project.startupJs, firstLoad: project.firstLoad, files: project.files },
+        baseline: { startupJs: base.startupJs, firstLoad: base.firstLoad, files: base.files },
+        startupJsGzipRatio: project.startupJs.gzip / base.startupJs.gzip,
+        firstLoadGzipRatio: project.firstLoad.gzip / base.firstLoad.gzip,
+      };
+      lines.push(
+        `P4 start-up JS: project ${kb(project.startupJs.raw)} raw, ${kb(project.startupJs.gzip)} gzipped in ` +
+          `${project.startupJs.files} file(s) / baseline ${kb(base.startupJs.raw)} raw, ${kb(base.startupJs.gzip)} gzipped ` +
+          `= ${round(project.startupJs.gzip / base.startupJs.gzip, 2)}x gzipped`,
+        `P4 first load: project ${kb(project.firstLoad.raw)} raw, ${kb(project.firstLoad.gzip)} gzipped, ` +
+          `${kb(project.firstLoad.transferred)} sent in ${project.firstLoad.requests} requests / baseline ` +
+          `${kb(base.firstLoad.raw)} raw, ${kb(base.firstLoad.gzip)} gzipped, ${kb(base.firstLoad.transferred)} sent in ` +
+          `${base.firstLoad.requests} = ${round(project.firstLoad.gzip / base.firstLoad.gzip, 2)}x gzipped`,
+      );
+    }
+
+    // P2: tap on the FAQ tile to the first question drawn, over the raw round trip.
+    const p2: Record<string, unknown> = {};
+    for (const rate of CPU_RATES) {
+      const taps: number[] = [];
+      const raws: number[] = [];
+      for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+        const r = await faqRun(browser, api.controls.url, rate);
+        taps.push(r.tap);
+        raws.push(r.raw);
+      }
+      const ratio = median(taps) / median(raws);
+      p2[`cpu${rate}`] = { tapToDrawnMs: median(taps), rawRoundTripMs: median(raws), ratio, taps, raws };
+      lines.push(
+        `P2 ${rate}x CPU  FAQ tap to first question ${round(median(taps))} ms / raw round trip ` +
+          `${round(median(raws), 2)} ms = ${round(ratio, 1)}x`,
+      );
+    }
+    results.p2 = p2;
+
+    results.p3 = await p3(browser, lines);
+    results.p5 = await p5(browser, api.controls.url, lines);
+  } finally {
+    await browser.close();
+    await baseline.close();
+    await api.close();
+  }
+
+  mkdirSync(resultsDir, { recursive: true });
+  const stamp = String(results.date).replace(/[:.]/g, '-');
+  const file = path.join(resultsDir, `bench-${stamp}.json`);
+  writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
+  writeFileSync(path.join(resultsDir, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log(`\n${lines.join('\n')}\n\nbench: figures written to ${path.relative(root, file)}`);
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(`bench: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,42 @@
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { Quicksand_400Regular } from '@expo-google-fonts/quicksand/400Regular';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { loadAsync } from 'expo-font';
+
+/**
+ * The one face the sign-in screen draws (its button and the error dialog).
+ * The first render waits for it; the web build's index.html preloads the file.
+ */
+export const startupFonts = {
+  OpenSans: OpenSans_400Regular,
+  Regular: OpenSans_400Regular,
+};
+
+/** Faces of later screens: fetched after the first paint. */
+export const laterFonts = {
+  'OpenSans-SemiBold': OpenSans_600SemiBold,
+  'OpenSans-Bold': OpenSans_700Bold,
+  Quicksand: Quicksand_400Regular,
+};
+
+let later: Promise<void> | null = null;
+
+/**
+ * Loads the later faces once. Screens that draw them wait for this before
+ * their first frame, so text never changes its measure under the member's
+ * eyes. A face that cannot be had leaves the platform's font in its place.
+ */
+export function loadLaterFonts(): Promise<void> {
+  later ??= loadAsync(laterFonts).catch(() => undefined);
+  return later;
+}
+
+/**
+ * The icon font (1.3 MB) is wanted by most screens past sign-in but not by
+ * the sign-in screen: fetched with them, once the member is past it.
+ */
+export function loadIconFont(): Promise<void> {
+  return MaterialCommunityIcons.loadFont().catch(() => undefined);
+}

@@ -1,0 +1,106 @@
+import { useEffect, useState, type ComponentType } from 'react';
+
+import { WidgetLoading } from '../ApiHelper';
+import { loadIconFont, loadLaterFonts } from '../core/fonts';
+import { whenIdle } from '../core/idle';
+import type { PageModel, PageName, PageRef } from '../navigation';
+
+/** A screen of the registry whose code (or fonts) may still be on the way. */
+export type DeferredScreen<P> = ComponentType<P> & {
+  /** Fetches what the screen needs without drawing it. */
+  preload(): Promise<void>;
+};
+
+function deferred<P extends object>(name: string, load: () => Promise<ComponentType<P>>): DeferredScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const get = () => {
+    pending ??= load().then(
+      (view) => (loaded = view),
+      (error: unknown) => {
+        pending = null; // a later opening tries again
+        throw error;
+      },
+    );
+    return pending;
+  };
+  // Not React.lazy: a Suspense boundary holds back what it reveals for up to
+  // 300 ms, and a screen already fetched must draw in its first frame.
+  function Screen(props: P) {
+    const [View, setView] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (View) return;
+      let live = true;
+      get().then(
+        (view) => live && setView(() => view),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [View]);
+    // The loading overlay covers the short wait for the code.
+    return View ? <View {...props} /> : <WidgetLoading />;
+  }
+  Screen.displayName = name;
+  Screen.preload = () =>
+    get().then(
+      () => undefined,
+      () => undefined,
+    );
+  return Screen;
+}
+
+/**
+ * A screen outside the start-up bundle: the web export puts its module in a
+ * chunk of its own, fetched when the screen is first opened (or preloaded).
+ *
+ *   FAQ: lazyScreen(() => import('./faq'), 'FAQ'),
+ */
+export function lazyScreen<M, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): DeferredScreen<PropsOf<M[K]>> {
+  return deferred(name, () =>
+    Promise.all([load(), loadLaterFonts()]).then(([module]) => module[name] as ComponentType<PropsOf<M[K]>>),
+  );
+}
+
+type PropsOf<C> = C extends ComponentType<infer P> ? P & object : never;
+
+/** A start-up screen that draws one of the later fonts: it waits for them, not for code. */
+export function afterLaterFonts<P extends object>(view: ComponentType<P>, name: string): DeferredScreen<P> {
+  return deferred(name, () => loadLaterFonts().then(() => view));
+}
+
+/** Fetches, in the background, every deferred screen of a registry. */
+export function preloadScreens(registry: Record<string, unknown>): Promise<void> {
+  const all = Object.values(registry).filter(
+    (s): s is DeferredScreen<object> =>
+      typeof s === 'function' && typeof (s as Partial<DeferredScreen<object>>).preload === 'function',
+  );
+  return Promise.all(all.map((s) => s.preload())).then(() => undefined);
+}
+
+const SIGN_IN_PAGES: readonly PageName[] = ['Login', 'WidgetLoading'];
+
+/**
+ * Preloads the deferred screens and the icon font, while the app is idle, as soon as a page
+ * beyond the sign-in screen is shown: the sign-in screen itself never waits
+ * for them, and the member's first tap on a tile rarely does.
+ */
+export function preloadAfterSignIn(pages: PageModel, registry: Record<string, unknown>): () => void {
+  let done = false;
+  const check = (list: readonly PageRef[]) => {
+    if (done || list.every((p) => SIGN_IN_PAGES.includes(p.name))) return;
+    done = true;
+    unsubscribe();
+    whenIdle(() => void Promise.all([preloadScreens(registry), loadIconFont()]));
+  };
+  const unsubscribe = pages.subscribe((list) => check(list));
+  check(pages.pages());
+  return () => {
+    done = true;
+    unsubscribe();
+  };
+}
