@@ -31,14 +31,13 @@ const P5_CYCLES = 20;
 const API = '/HAVO_API/api';
 const MEMBER = { userName: 'member1', password: 'Member@123' };
 
-// The near-me list screen and the server's provider-count setting. P3 runs
-// once the build has both; until then it reports why it was skipped.
+// The near-me list: the stand-in API's test control `/__test/near-me` makes
+// every near-me answer hold exactly that many providers.
 const P3_SCREEN = 'PanelProviderNearMe';
-const P3_PROVIDER_COUNT_FLAG = '--providers';
 const P3_MENU_TILE = 'Panel Hospital';
-const P3_NEAR_ME_BUTTON = 'Near Me';
-const P3_LIST_TESTID = 'panel_provider_near_me.list';
-const P3_ROW_TESTID_PREFIX = 'panel_provider_near_me.item.';
+const P3_NEAR_ME_BUTTON = 'Panel Hospital Near Me';
+const P3_LIST_TESTID = 'near_me.list';
+const P3_ROW_TESTID_PREFIX = 'near_me.row.';
 const P3_SIZES = { large: 5000, small: 20 } as const;
 
 /** Screens P5 opens and closes: each step is a tap on the page before and the testID of the page it opens. */
@@ -61,7 +60,29 @@ const P5_SCREENS: { name: string; steps: { tap: string; testId: string }[] }[] =
   },
   { name: 'FAQ', steps: [{ tap: 'FAQ', testId: 'faq' }] },
   { name: 'I_Linkora', steps: [{ tap: 'i-Linkora', testId: 'i_linkora' }] },
-  { name: 'CertificatesList', steps: [{ tap: 'My Certificates', testId: 'certificates_list' }] },
+  { name: 'CertificatesList', steps: [{ tap: 'My Certificates', testId: 'certificates' }] },
+  { name: 'PanelProvider', steps: [{ tap: 'Panel Hospital', testId: 'panel_provider' }] },
+  {
+    name: 'PanelProviderNearMe',
+    steps: [
+      { tap: 'Panel Hospital', testId: 'panel_provider' },
+      { tap: 'Panel Hospital Near Me', testId: 'near_me' },
+    ],
+  },
+  {
+    name: 'SearchPannelHospital',
+    steps: [
+      { tap: 'Panel Hospital', testId: 'panel_provider' },
+      { tap: 'Search Panel Hospital', testId: 'search' },
+    ],
+  },
+  {
+    name: 'FavouritePanelHospital',
+    steps: [
+      { tap: 'Panel Hospital', testId: 'panel_provider' },
+      { tap: 'Favourite Panel Hospital', testId: 'favourites' },
+    ],
+  },
 ];
 
 const VIEWPORT = { width: 412, height: 915 };
@@ -391,11 +412,17 @@ async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; nodes: numb
 function p3SkipReason(): string | null {
   const pages = readFileSync(path.join(root, 'src', 'core', 'pages.ts'), 'utf8');
   if (!pages.includes(`'${P3_SCREEN}'`)) return `the ${P3_SCREEN} screen is not in this build`;
-  const cli = readFileSync(path.join(root, 'server', 'cli.ts'), 'utf8');
-  if (!cli.includes(P3_PROVIDER_COUNT_FLAG)) {
-    return `the stand-in API has no ${P3_PROVIDER_COUNT_FLAG} setting for the number of providers`;
-  }
   return null;
+}
+
+/** Makes every near-me answer of this stand-in API hold `count` providers. */
+async function sizeNearMe(apiUrl: string, count: number): Promise<void> {
+  const res = await fetch(`${apiUrl}/__test/near-me`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ count }),
+  });
+  if (!res.ok) throw new Error(`/__test/near-me answered HTTP ${res.status}`);
 }
 
 async function nearMeRun(browser: Browser, apiUrl: string, rate: number) {
@@ -443,7 +470,8 @@ async function p3(browser: Browser, lines: string[]) {
   const apis: Record<string, RunningApi> = {};
   try {
     for (const [k, n] of Object.entries(P3_SIZES)) {
-      apis[k] = await startApi({ webRoot: projectDist, extraArgs: [P3_PROVIDER_COUNT_FLAG, String(n)] });
+      apis[k] = await startApi({ webRoot: projectDist });
+      await sizeNearMe(apis[k].controls.url, n);
     }
     const out: Record<string, unknown> = {};
     for (const rate of CPU_RATES) {
