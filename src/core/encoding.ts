@@ -39,8 +39,46 @@ export function encodeForm(body: RequestBody): string {
     .join('&');
 }
 
+/**
+ * Collects UTF-16 code units and turns them into text a chunk at a time:
+ * adding one character at a time to a string is quadratic-ish on large
+ * answers (a near-me list of thousands of providers is over a megabyte).
+ */
+const CHUNK = 8192;
+
+class TextBuilder {
+  private parts: string[] = [];
+  private units = new Uint16Array(CHUNK);
+  private used = 0;
+
+  push(unit: number): void {
+    if (this.used === CHUNK) this.flush();
+    this.units[this.used++] = unit;
+  }
+
+  pushCodePoint(cp: number): void {
+    if (cp < 0x10000) this.push(cp);
+    else {
+      const v = cp - 0x10000;
+      this.push(0xd800 | (v >> 10));
+      this.push(0xdc00 | (v & 0x3ff));
+    }
+  }
+
+  private flush(): void {
+    if (this.used === 0) return;
+    this.parts.push(String.fromCharCode.apply(null, this.units.subarray(0, this.used) as unknown as number[]));
+    this.used = 0;
+  }
+
+  text(): string {
+    this.flush();
+    return this.parts.join('');
+  }
+}
+
 function decodeUtf8(bytes: Uint8Array): string {
-  let out = '';
+  const out = new TextBuilder();
   let i = 0;
   while (i < bytes.length) {
     const b = bytes[i];
@@ -58,26 +96,29 @@ function decodeUtf8(bytes: Uint8Array): string {
         if ((c & 0xc0) !== 0x80) ok = false;
         else value = (value << 6) | (c & 0x3f);
       }
-      const min = [0, 0, 0x80, 0x800, 0x10000][len];
+      const min = MIN_CODE_POINT[len];
       if (ok && value >= min && value <= 0x10ffff && !(value >= 0xd800 && value <= 0xdfff)) cp = value;
       else len = 1;
     }
-    out += String.fromCodePoint(cp);
+    out.pushCodePoint(cp);
     i += len;
   }
-  return out;
+  return out.text();
 }
 
+/** The smallest code point each sequence length may encode; shorter forms are overlong. */
+const MIN_CODE_POINT = [0, 0, 0x80, 0x800, 0x10000];
+
 function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i++) out += String.fromCharCode(bytes[i]);
-  return out;
+  const out = new TextBuilder();
+  for (let i = 0; i < bytes.length; i++) out.push(bytes[i]);
+  return out.text();
 }
 
 function decodeAscii(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i++) out += bytes[i] < 0x80 ? String.fromCharCode(bytes[i]) : '\ufffd';
-  return out;
+  const out = new TextBuilder();
+  for (let i = 0; i < bytes.length; i++) out.push(bytes[i] < 0x80 ? bytes[i] : 0xfffd);
+  return out.text();
 }
 
 /** The charset parameter of a Content-Type header, lower-cased, or null. */

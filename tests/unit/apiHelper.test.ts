@@ -39,6 +39,14 @@ describe('answer decoding by character set', () => {
     expect(decodeBody(new Uint8Array([0x61, 0xc3, 0x28]), 'text/plain; charset=utf-8')).toBe('a\ufffd(');
   });
 
+  it('a large answer decodes whole, characters outside the basic plane included', () => {
+    // Long enough to span several of the decoder's chunks, with four-byte characters at every offset.
+    const text = Array.from({ length: 6000 }, (_, i) => `Klinik ${i} 🏥 Zoë, `).join('');
+    expect(decodeBody(bytesOf(text, 'utf-8'), 'application/json; charset=utf-8')).toBe(text);
+    const latin = 'Caf\u00e9 \u00ff '.repeat(5000);
+    expect(decodeBody(bytesOf(latin, 'latin1'), 'application/json; charset=iso-8859-1')).toBe(latin);
+  });
+
   it('an unknown character set fails the call', () => {
     expect(() => decodeBody(bytesOf('x'), 'text/plain; charset=koi8-r')).toThrow();
   });
