@@ -26,6 +26,13 @@ const baselineDist = path.join(root, 'dist-bench', 'baseline');
 const resultsDir = path.join(root, 'bench', 'results');
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+/** `BENCH_ONLY=P1,P3` measures only those figures (P4 comes with P1). */
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? 'P1,P2,P3,P5')
+    .toUpperCase()
+    .split(',')
+    .map((s) => s.trim()),
+);
 const CPU_RATES = [1, 4] as const;
 const P5_CYCLES = 20;
 const API = '/HAVO_API/api';
@@ -588,7 +595,7 @@ async function main(): Promise<number> {
     // P1 and P4: alternating cold starts, each in a fresh context.
     const p1: Record<string, unknown> = {};
     let p4: { project: ColdStart; baseline: ColdStart } | null = null;
-    for (const rate of CPU_RATES) {
+    for (const rate of ONLY.has('P1') ? CPU_RATES : []) {
       const times = { project: [] as number[], baseline: [] as number[] };
       for (let i = 0; i < RUNS; i++) {
         const order = i % 2 ? (['baseline', 'project'] as const) : (['project', 'baseline'] as const);
@@ -605,7 +612,7 @@ async function main(): Promise<number> {
           `${round(median(times.baseline))} ms = ${round(ratio, 2)}x`,
       );
     }
-    results.p1 = p1;
+    if (ONLY.has('P1')) results.p1 = p1;
 
     if (p4) {
       const { project, baseline: base } = p4;
@@ -628,7 +635,7 @@ async function main(): Promise<number> {
 
     // P2: tap on the FAQ tile to the first question drawn, over the raw round trip.
     const p2: Record<string, unknown> = {};
-    for (const rate of CPU_RATES) {
+    for (const rate of ONLY.has('P2') ? CPU_RATES : []) {
       const taps: number[] = [];
       const raws: number[] = [];
       for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
@@ -643,10 +650,10 @@ async function main(): Promise<number> {
           `${round(median(raws), 2)} ms = ${round(ratio, 1)}x`,
       );
     }
-    results.p2 = p2;
+    if (ONLY.has('P2')) results.p2 = p2;
 
-    results.p3 = await p3(browser, lines);
-    results.p5 = await p5(browser, api.controls.url, lines);
+    if (ONLY.has('P3')) results.p3 = await p3(browser, lines);
+    if (ONLY.has('P5')) results.p5 = await p5(browser, api.controls.url, lines);
   } finally {
     await browser.close();
     await baseline.close();
