@@ -77,7 +77,26 @@ class TextBuilder {
   }
 }
 
+// Where the platform has one, its decoder reads well-formed UTF-8 (nearly
+// every answer) far faster; it gives exactly what the loop below gives for
+// such input. Malformed input makes it throw, and the loop decides how the
+// bad bytes read.
+const strictUtf8: { decode(bytes: Uint8Array): string } | null = (() => {
+  try {
+    return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
+  } catch {
+    return null;
+  }
+})();
+
 function decodeUtf8(bytes: Uint8Array): string {
+  if (strictUtf8) {
+    try {
+      return strictUtf8.decode(bytes);
+    } catch {
+      // Malformed: read it byte by byte below.
+    }
+  }
   const out = new TextBuilder();
   let i = 0;
   while (i < bytes.length) {

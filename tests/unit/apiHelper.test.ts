@@ -37,12 +37,23 @@ describe('answer decoding by character set', () => {
 
   it('malformed UTF-8 becomes replacement characters instead of failing', () => {
     expect(decodeBody(new Uint8Array([0x61, 0xc3, 0x28]), 'text/plain; charset=utf-8')).toBe('a\ufffd(');
+    // A truncated three-byte sequence: one replacement for each byte that cannot start a character.
+    expect(decodeBody(new Uint8Array([0xe2, 0x82, 0x41]), 'text/plain; charset=utf-8')).toBe('\ufffd\ufffdA');
+  });
+
+  it('a byte order mark is kept as a character, as the answer carried it', () => {
+    expect(decodeBody(new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]), 'application/json; charset=utf-8')).toBe(
+      '\ufeff{}',
+    );
   });
 
   it('a large answer decodes whole, characters outside the basic plane included', () => {
     // Long enough to span several of the decoder's chunks, with four-byte characters at every offset.
     const text = Array.from({ length: 6000 }, (_, i) => `Klinik ${i} 🏥 Zoë, `).join('');
     expect(decodeBody(bytesOf(text, 'utf-8'), 'application/json; charset=utf-8')).toBe(text);
+    // One bad byte at the end: the whole answer goes through the byte-by-byte reading.
+    const bad = new Uint8Array([...bytesOf(text, 'utf-8'), 0xff]);
+    expect(decodeBody(bad, 'application/json; charset=utf-8')).toBe(text + '\ufffd');
     const latin = 'Caf\u00e9 \u00ff '.repeat(5000);
     expect(decodeBody(bytesOf(latin, 'latin1'), 'application/json; charset=iso-8859-1')).toBe(latin);
   });
