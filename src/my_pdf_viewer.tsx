@@ -7,7 +7,7 @@ import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
 
 /** Name of the stored copy in the app's documents folder; each opening replaces it. */
-export const MANUAL_FILE = 'user_manual' + '.pdf';
+export const MANUAL_FILE = 'user_manual.pdf';
 
 export const DOWNLOAD_ERROR = 'Error opening url file';
 
