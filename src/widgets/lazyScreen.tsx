@@ -1,54 +1,19 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { WidgetLoading } from '../ApiHelper';
+import { deferredComponent, type DeferredComponent } from '../core/deferred';
 import { loadIconFont, loadLaterFonts } from '../core/fonts';
 import { whenIdle } from '../core/idle';
 import type { PageModel, PageName, PageRef } from '../navigation';
 
 /** A screen of the registry whose code (or fonts) may still be on the way. */
-export type DeferredScreen<P> = ComponentType<P> & {
-  /** Fetches what the screen needs without drawing it. */
-  preload(): Promise<void>;
-};
+export type DeferredScreen<P> = DeferredComponent<P>;
+
+// The loading overlay covers the short wait for the code.
+const Waiting = () => <WidgetLoading />;
 
 function deferred<P extends object>(name: string, load: () => Promise<ComponentType<P>>): DeferredScreen<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const get = () => {
-    pending ??= load().then(
-      (view) => (loaded = view),
-      (error: unknown) => {
-        pending = null; // a later opening tries again
-        throw error;
-      },
-    );
-    return pending;
-  };
-  // Not React.lazy: a Suspense boundary holds back what it reveals for up to
-  // 300 ms, and a screen already fetched must draw in its first frame.
-  function Screen(props: P) {
-    const [View, setView] = useState<ComponentType<P> | null>(() => loaded);
-    useEffect(() => {
-      if (View) return;
-      let live = true;
-      get().then(
-        (view) => live && setView(() => view),
-        () => undefined,
-      );
-      return () => {
-        live = false;
-      };
-    }, [View]);
-    // The loading overlay covers the short wait for the code.
-    return View ? <View {...props} /> : <WidgetLoading />;
-  }
-  Screen.displayName = name;
-  Screen.preload = () =>
-    get().then(
-      () => undefined,
-      () => undefined,
-    );
-  return Screen;
+  return deferredComponent(name, load, Waiting);
 }
 
 /**
