@@ -1,4 +1,3 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import {
@@ -12,6 +11,7 @@ import {
   type ApiControls,
   type SimulatedDevice,
 } from './support/fixtures';
+import { expectAccessible as noAxeViolations } from './support/device';
 import { posted, signIn } from './support/journeys';
 
 const MEMBER1 = { userName: 'member1', password: 'Member@123', name: 'José Antonio de Costa' };
@@ -26,13 +26,10 @@ const HOTLINES = {
 };
 const MANUAL_PAGES = 5;
 
-/** No WCAG 2.1 A/AA violation on what is on screen. */
+/** No WCAG 2.1 A/AA violation on what is on screen, once the loading overlay is gone. */
 async function expectAccessible(page: Page) {
   await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`)).toEqual([]);
+  await noAxeViolations(page);
 }
 
 async function toDashboard(

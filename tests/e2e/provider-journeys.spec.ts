@@ -1,4 +1,3 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import {
@@ -11,6 +10,7 @@ import {
   type ApiControls,
   type SimulatedDevice,
 } from './support/fixtures';
+import { expectAccessible } from './support/device';
 import { posted, signIn } from './support/journeys';
 
 const MEMBER1 = { userName: 'member1', password: 'Member@123' };
@@ -21,12 +21,6 @@ const NEAREST = {
   longitude: '101.688100',
 };
 const NEAREST_ADDRESS = '18, Jalan Damai Perdana, Masjid Jamek, 50050 Kuala Lumpur';
-
-/** No WCAG 2.1 AA violations on what is on screen. */
-async function expectAccessible(page: Page) {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 async function idle(page: Page) {
   await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
