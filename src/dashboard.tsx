@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 
 import { Config } from './Utils/Config';
 import { answerText, asRecord } from './core/answers';
+import { isHuaweiPhone } from './core/device';
 import { isAvailablePage } from './core/pages';
 import { requestData } from './core/screenRequest';
 import { LocationService } from './location_services';
@@ -40,16 +41,8 @@ export class _DashBoardState extends ScreenState<undefined, DashBoardValues> {
   /** Location preparation: Location Kit on Huawei phones, the platform service elsewhere. Never fails. */
   async initgetPermission(): Promise<void> {
     try {
-      const { device } = this.services;
-      if (device.os === 'android') {
-        const { manufacturer } = await device.androidInfo();
-        // Exactly "HUAWEI": other spellings are phones with Google services.
-        if (manufacturer === 'HUAWEI') {
-          await this.requestPermission();
-          return;
-        }
-      }
-      await this.initPlatformState();
+      if (await isHuaweiPhone(this.services)) await this.requestPermission();
+      else await this.initPlatformState();
     } catch {
       // A refused permission or a failed fix leaves the dashboard as it is.
     }

@@ -3,6 +3,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { initApi, successData } from './ApiHelper';
 import { messageText } from './core/answers';
+import { isHuaweiPhone } from './core/device';
 import { Config } from './Utils/Config';
 import { versionCheck } from './core/startup';
 import { AppLogo } from './widgets/AppLogo';
@@ -56,14 +57,9 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
   /** Obtains the push token: Push Kit on Huawei phones, Firebase Cloud Messaging elsewhere. */
   async getMessage(): Promise<void> {
     try {
-      const { device } = this.services;
-      if (device.os === 'android') {
-        const { manufacturer } = await device.androidInfo();
-        if (manufacturer === 'HUAWEI') await this.initPlatform();
-        else this._register();
-      } else if (device.os === 'ios') {
-        this._register();
-      }
+      const { os } = this.services.device;
+      if (await isHuaweiPhone(this.services)) await this.initPlatform();
+      else if (os === 'android' || os === 'ios') this._register();
     } catch {
       // Without a push token the member can still sign in; the token is sent empty.
     }
