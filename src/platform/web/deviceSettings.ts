@@ -2,7 +2,7 @@
 // kept in the browser's storage and read afresh at every call, so a change made
 // in the panel (in the page around the phone frame, another document) reaches
 // the app at once without a reload.
-import { appOf, MISSING_STORAGE_KEY } from './simulatedDevice';
+import { appOf, MISSING_STORAGE_KEY, parseMissing } from './simulatedDevice';
 
 export type PositionMode = 'browser' | 'kualaLumpur' | 'noLastKnown' | 'refused' | 'serviceOff';
 
@@ -56,14 +56,6 @@ function windowStorageEvents(onChange: () => void): () => void {
   return () => window.removeEventListener('storage', onChange);
 }
 
-function parseList(text: string | null): string[] {
-  if (!text) return [];
-  return text
-    .split(',')
-    .map((s) => s.trim().toLowerCase())
-    .filter((s) => s !== '');
-}
-
 export function launchOutcome(url: string, refused: boolean): string {
   const app = appOf(url);
   const known = OUTSIDE_APPS.find((a) => a.id === app);
@@ -83,7 +75,7 @@ export class DeviceSettings {
 
   /** Apps (and "biometrics") the phone lacks, lower case. */
   missing(): string[] {
-    return parseList(this.storage.getItem(MISSING_STORAGE_KEY));
+    return parseMissing(this.storage.getItem(MISSING_STORAGE_KEY));
   }
 
   isInstalled(app: string): boolean {

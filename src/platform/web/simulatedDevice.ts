@@ -50,7 +50,8 @@ interface KeyValueStore {
   setItem(key: string, value: string): void;
 }
 
-function parseMissing(text: string | null): string[] {
+/** The app names of a `missing=` list: comma-separated, case and spaces ignored. */
+export function parseMissing(text: string | null): string[] {
   if (!text) return [];
   return text
     .split(',')
