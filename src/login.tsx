@@ -1,4 +1,4 @@
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { initApi, successData } from './ApiHelper';
@@ -7,6 +7,7 @@ import { isHuaweiPhone } from './core/device';
 import { Config } from './Utils/Config';
 import { versionCheck } from './core/startup';
 import { AppLogo } from './widgets/AppLogo';
+import { BackgroundPage } from './widgets/BackgroundPage';
 import { images } from './widgets/images';
 import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
@@ -192,7 +193,7 @@ export function Login(props: ScreenProps<'Login'>) {
   const { width, height } = useWindowDimensions();
   const { userId, password, userIdError, passwordError, versionName } = s.state;
   return (
-    <ImageBackground source={images['assets/images/background.png']} resizeMode="stretch" style={styles.page}>
+    <BackgroundPage source={images['assets/images/background.png']} style={styles.page}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <AppLogo />
         <View style={styles.form}>
@@ -250,7 +251,7 @@ export function Login(props: ScreenProps<'Login'>) {
           {`v ${versionName ?? ''}`}
         </Text>
       </ScrollView>
-    </ImageBackground>
+    </BackgroundPage>
   );
 }
 

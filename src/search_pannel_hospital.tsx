@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createContext, forwardRef, useContext, type ReactNode } from 'react';
+import { createContext, forwardRef, useContext, type ComponentProps, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -9,7 +9,7 @@ import {
   View,
   useWindowDimensions,
   type PressableProps,
-  type View as ViewType,
+  type PressableInstance,
 } from 'react-native';
 import { Dropdown, type DropdownInputProps } from 'react-native-paper-dropdown';
 
@@ -92,10 +92,14 @@ function StateInput({ selectedLabel, placeholder, rightIcon }: DropdownInputProp
   );
 }
 
+// The drop-down's types still name the pre-0.88 `View` class as the ref's
+// instance; at run time it hands the ref straight to the Pressable.
+type DropdownTouchable = NonNullable<ComponentProps<typeof Dropdown>['Touchable']>;
+
 /** What the drop-down shows, so its button's name holds the visible text. */
 const ShownState = createContext('');
 
-const StateTouchable = forwardRef<ViewType, PressableProps>(function StateTouchable(props, ref) {
+const StateTouchable = forwardRef<PressableInstance, PressableProps>(function StateTouchable(props, ref) {
   const shown = useContext(ShownState);
   return (
     <Pressable
@@ -163,7 +167,7 @@ export function SearchPannelHospital(props: ScreenProps<'SearchPannelHospital'>)
               }}
               hideMenuHeader
               maxMenuHeight={height / 2}
-              Touchable={StateTouchable}
+              Touchable={StateTouchable as unknown as DropdownTouchable}
               CustomDropdownInput={StateInput}
               menuDownIcon={<MaterialCommunityIcons name="menu-down" size={24} color="#555" />}
               menuUpIcon={<MaterialCommunityIcons name="menu-up" size={24} color="#555" />}

@@ -1,7 +1,8 @@
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { signOut } from '../core/session';
 import type { DeviceOs } from '../platform/types';
+import { BackgroundPage } from '../widgets/BackgroundPage';
 import { images, type ImageKey } from '../widgets/images';
 import { ScreenState } from '../widgets/ScreenState';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -43,7 +44,7 @@ export function BiometricAuth(props: ScreenProps<'BiometricAuth'>) {
   const look = biometricLook(s.services.device.os);
   const iconSize = width / 4;
   return (
-    <ImageBackground source={images['assets/images/background.png']} resizeMode="stretch" style={styles.page}>
+    <BackgroundPage source={images['assets/images/background.png']} style={styles.page}>
       <View style={styles.column}>
         <View style={{ height: height * 0.2 }} />
         <Pressable
@@ -65,7 +66,7 @@ export function BiometricAuth(props: ScreenProps<'BiometricAuth'>) {
           height={height / 16}
         />
       </View>
-    </ImageBackground>
+    </BackgroundPage>
   );
 }
 

@@ -1,8 +1,8 @@
 import { forwardRef } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-export type PasswordFieldHandle = NativeTextInput;
+export type PasswordFieldHandle = TextInputInstance;
 
 export interface PasswordFieldProps {
   /** The hint, shown while the field is empty. */
