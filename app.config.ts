@@ -6,9 +6,19 @@ import pkg from './package.json';
 // build a demo app that talks to the stand-in API on this machine.
 const env = process.env;
 
-// The Play Store build leaves Huawei's AppGallery Connect file out; every other
-// build (development, preview, AppGallery, a local prebuild) takes it when given.
-const agconnectServicesFile = env.ANDROID_STORE === 'play' ? undefined : env.AGCONNECT_SERVICES_JSON;
+// The Google Play build carries none of Huawei's kits: react-native.config.js
+// leaves the HMS modules unlinked, the app never asks for them (extra.huaweiKits),
+// and neither Huawei's repository nor the AppGallery Connect file is in the
+// project. Every other build (development, preview, AppGallery, a local
+// prebuild) has them.
+const huaweiKits = env.ANDROID_STORE !== 'play';
+const agconnectServicesFile = huaweiKits ? env.AGCONNECT_SERVICES_JSON : undefined;
+
+// EAS names the build profile; a local build says APP_VARIANT=production (or
+// preview) for a release build. Only development builds keep the development
+// client's local-network strings and address scheme.
+const buildProfile = env.EAS_BUILD_PROFILE ?? env.APP_VARIANT ?? 'development';
+const developmentBuild = buildProfile === 'development';
 
 // Outside apps and address kinds the launcher asks about (canLaunch) before
 // opening them. Android 11+ hides other apps from canOpenURL unless they are
@@ -27,6 +37,48 @@ const androidQueriedSchemes = [
 ];
 const androidQueriedPackages = ['com.whatsapp', 'com.huawei.maps.app', 'com.google.android.apps.maps'];
 
+// React Native Firebase's pods, linked statically into the app (see below).
+const firebasePods = ['RNFBApp', 'RNFBAnalytics', 'RNFBCrashlytics', 'RNFBMessaging', 'RNFBRemoteConfig'];
+
+// What App Store Connect reads as the app's privacy report. Collected: what
+// the app sends to the member-services API (the member's user ID, the e-mail
+// address of a forgotten password, the position of a near-me search, the
+// device's push token and model) and Crashlytics' crash reports. Required-reason
+// APIs: those of React Native and of the libraries above whose pods ship no
+// manifest of their own (Firebase's pods ship theirs, and Expo merges them).
+const collected = (type: string, linked: boolean) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: linked,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+const accessed = (category: string, reasons: string[]) => ({
+  NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`,
+  NSPrivacyAccessedAPITypeReasons: reasons,
+});
+const privacyManifests = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    collected('UserID', true),
+    collected('EmailAddress', true),
+    collected('PreciseLocation', true),
+    collected('DeviceID', true),
+    collected('CrashData', false),
+  ],
+  NSPrivacyAccessedAPITypes: [
+    // Preferences of React Native, expo-constants and expo-system-ui.
+    accessed('UserDefaults', ['CA92.1']),
+    // Files in the app's own container (AsyncStorage, the PDF download), and
+    // timestamps of files the member opened.
+    accessed('FileTimestamp', ['C617.1', '0A2A.1', '3B52.1']),
+    // Whether there is room to save the downloaded manual.
+    accessed('DiskSpace', ['E174.1', '85F4.1']),
+    // Elapsed time for animations, timers and the device description.
+    accessed('SystemBootTime', ['35F9.1']),
+  ],
+};
+
 const config: ExpoConfig = {
   name: 'Member Care',
   slug: 'member-care',
@@ -41,8 +93,10 @@ const config: ExpoConfig = {
     googleServicesFile: env.GOOGLE_SERVICES_JSON,
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'USE_BIOMETRIC', 'USE_FINGERPRINT'],
     // Release builds drop the template's overlay permission; debug builds keep
-    // theirs (src/debug) for the development tools.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+    // theirs (src/debug) for the development tools. Firebase's analytics
+    // library (which remote configuration needs) would add the advertising-ID
+    // permission; the app collects no advertising ID.
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'com.google.android.gms.permission.AD_ID'],
     // Also given to the react-native-maps plugin below; Expo's own manifest
     // step removes the key when it is missing here.
     config: { googleMaps: { apiKey: env.GOOGLE_MAPS_ANDROID_API_KEY } },
@@ -55,23 +109,28 @@ const config: ExpoConfig = {
     // with it the Firebase push token, stays empty. Xcode's export turns the
     // entitlement into "production" for App Store and ad-hoc builds.
     entitlements: { 'aps-environment': 'development' },
+    // HTTPS and the system's own cryptography only: exempt from export rules.
+    config: { usesNonExemptEncryption: false },
     infoPlist: {
       // Apps whose presence the launcher asks about before opening them.
       LSApplicationQueriesSchemes: ['whatsapp', 'petalmaps', 'comgooglemaps', 'maps', 'tel', 'mailto'],
-      UIBackgroundModes: ['remote-notification'],
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],
     },
+    privacyManifests,
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
   plugins: [
-    // Firebase's iOS SDK through CocoaPods: its Swift packages cannot link
-    // statically, and the app uses static frameworks.
-    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
-    '@react-native-firebase/crashlytics',
     [
+      // First, as React Native Firebase's own setup expects.
       'expo-build-properties',
       {
-        ios: { useFrameworks: 'static' },
+        ios: {
+          useFrameworks: 'static',
+          // With the prebuilt React Native core, Firebase's pods as static
+          // frameworks re-export React's non-modular headers and fail to link;
+          // linked statically into the app they build (see docs/ARCHITECTURE.md).
+          forceStaticLinking: firebasePods,
+        },
         android: {
           minSdkVersion: 24,
           manifestQueries: {
@@ -84,6 +143,13 @@ const config: ExpoConfig = {
         },
       },
     ],
+    // Firebase's iOS SDK through CocoaPods: its Swift packages cannot link
+    // statically, and the app uses static frameworks.
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+    '@react-native-firebase/crashlytics',
+    // FirebaseApp.configure() in SDK 58's AppDelegate, and analytics without
+    // advertising-ID support.
+    './plugins/withFirebaseSetup',
     [
       'expo-location',
       {
@@ -91,6 +157,8 @@ const config: ExpoConfig = {
         locationWhenInUsePermission: 'Your location is used to find panel hospitals and clinics near you.',
         locationAlwaysAndWhenInUsePermission: false,
         locationAlwaysPermission: false,
+        // No motion activity: false also compiles expo-location's motion
+        // provider out of the iOS build, so no purpose string is owed.
         motionUsagePermission: false,
       },
     ],
@@ -106,13 +174,19 @@ const config: ExpoConfig = {
       { androidGoogleMapsApiKey: env.GOOGLE_MAPS_ANDROID_API_KEY, iosGoogleMapsApiKey: env.GOOGLE_MAPS_IOS_API_KEY },
     ],
     'expo-system-ui',
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
+    ],
     'expo-dev-client',
-    ['./plugins/withHuaweiServices', { agconnectServicesFile }],
+    ['./plugins/withDevelopmentClientOnly', { developmentBuild }],
+    ['./plugins/withHuaweiServices', { huaweiKits, agconnectServicesFile }],
   ],
   extra: {
     // Store builds take their build number from EAS (remote versioning); a
     // local build, and so the web build, carries 1.
     buildNumber: '1',
+    huaweiKits,
   },
 };
 

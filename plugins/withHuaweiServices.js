@@ -1,8 +1,10 @@
 // Prebuild step for Huawei phones. The HMS React Native modules' own Gradle
 // files are mended by patch-package (patches/), so this plugin only touches
 // the generated android/ project, never node_modules:
-// - Huawei's Maven repository for the HMS libraries and the AppGallery
-//   Connect Gradle plugin;
+// - in builds with Huawei's kits (all but the Google Play build), Huawei's
+//   Maven repository for the HMS libraries and the AppGallery Connect Gradle
+//   plugin, last in every repository list so that Google's and Maven
+//   Central's libraries never depend on it being reachable;
 // - the Android Gradle plugin pinned to the version React Native builds with
 //   (the AppGallery Connect plugin rejects an unversioned classpath entry);
 // - supportLibVersion set to an AndroidX appcompat version, without which
@@ -35,13 +37,38 @@ function reactNativeCatalogVersion(projectRoot, key) {
 }
 
 /**
- * @param {string} contents root build.gradle
- * @param {{ agpVersion: string, appcompatVersion: string, agconnect: boolean }} options
+ * Adds a line at the end of every `repositories { ... }` block.
+ * @param {string} contents
+ * @param {string} line
  */
-function mendProjectBuildGradle(contents, { agpVersion, appcompatVersion, agconnect }) {
+function appendToRepositories(contents, line) {
+  let out = '';
+  let rest = contents;
+  const opening = /repositories\s*\{/;
+  for (let m = opening.exec(rest); m; m = opening.exec(rest)) {
+    let depth = 1;
+    let i = m.index + m[0].length;
+    for (; i < rest.length && depth > 0; i++) {
+      if (rest[i] === '{') depth++;
+      else if (rest[i] === '}') depth--;
+    }
+    if (depth > 0) throw new Error('withHuaweiServices: unbalanced repositories block in build.gradle');
+    const close = i - 1;
+    const indent = /\n([ \t]*)[^\n]*$/.exec(rest.slice(0, m.index))?.[1] ?? '';
+    out += `${rest.slice(0, close).replace(/\s*$/, '')}\n${indent}  ${line}\n${indent}}`;
+    rest = rest.slice(close + 1);
+  }
+  return out + rest;
+}
+
+/**
+ * @param {string} contents root build.gradle
+ * @param {{ agpVersion: string, appcompatVersion: string, huaweiKits: boolean, agconnect: boolean }} options
+ */
+function mendProjectBuildGradle(contents, { agpVersion, appcompatVersion, huaweiKits, agconnect }) {
   let out = contents;
-  if (!out.includes('developer.huawei.com/repo')) {
-    out = out.replace(/repositories\s*\{/g, (m) => `${m}\n    ${HUAWEI_REPO}`);
+  if (huaweiKits && !out.includes('developer.huawei.com/repo')) {
+    out = appendToRepositories(out, HUAWEI_REPO);
   }
   if (!AGP_PINNED.test(out)) {
     if (!AGP_UNPINNED.test(out)) {
@@ -70,13 +97,14 @@ function withAgconnectFile(config, file) {
   ]);
 }
 
-module.exports = function withHuaweiServices(config, { agconnectServicesFile } = {}) {
-  const agconnect = Boolean(agconnectServicesFile);
+module.exports = function withHuaweiServices(config, { huaweiKits = true, agconnectServicesFile } = {}) {
+  const agconnect = huaweiKits && Boolean(agconnectServicesFile);
   config = withProjectBuildGradle(config, (cfg) => {
     const root = cfg.modRequest.projectRoot;
     cfg.modResults.contents = mendProjectBuildGradle(cfg.modResults.contents, {
       agpVersion: reactNativeCatalogVersion(root, 'agp'),
       appcompatVersion: reactNativeCatalogVersion(root, 'androidx-appcompat'),
+      huaweiKits,
       agconnect,
     });
     return cfg;
@@ -90,3 +118,5 @@ module.exports = function withHuaweiServices(config, { agconnectServicesFile } =
   });
   return withAgconnectFile(config, agconnectServicesFile);
 };
+
+module.exports.mendProjectBuildGradle = mendProjectBuildGradle;

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// `npm test`: typecheck, lint, Jest (unit + server) and the browser tests.
+// `npm test`: typecheck, lint, expo-doctor's offline checks, Jest (unit,
+// server, prebuild) and the browser tests.
 // Every step runs even when an earlier one fails, so one run shows every
 // problem; the last line is "N passed, N failed" over all test runners.
 import { spawn } from 'node:child_process';
@@ -149,6 +150,7 @@ async function main() {
   try {
     await step('typecheck', async () => ({ code: await run('npm', ['run', 'typecheck']) }));
     await step('lint', async () => ({ code: await run('npm', ['run', 'lint']) }));
+    await step('doctor', async () => ({ code: await run('npm', ['run', 'doctor']) }));
 
     await step('jest', async () => {
       const out = path.join(tmp, 'jest.json');

@@ -28,6 +28,12 @@ export interface IosInfo {
 
 export interface DeviceService {
   readonly os: DeviceOs;
+  /**
+   * Whether this build carries Huawei's Push, Location and Map kits. The
+   * Google Play build leaves them out, so a Huawei phone with Google's
+   * services uses those instead.
+   */
+  readonly huaweiKits: boolean;
   /** Android device description; rejects on other systems. */
   androidInfo(): Promise<AndroidInfo>;
   /** iOS device description; rejects on other systems. */

@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { PNG } from 'pngjs';
+
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..', '..');
 const fixtures = path.join(__dirname, 'fixtures');
@@ -19,30 +21,78 @@ const hmsGradle = hmsModules.map((m) => path.join(nodeModules, '@hmscore', m, 'a
 const ANDROID_MAPS_KEY = 'FAKE-ANDROID-MAPS-KEY-FOR-TESTS';
 const IOS_MAPS_KEY = 'FAKE-IOS-MAPS-KEY-FOR-TESTS';
 
-/** huawei: every service file and both map keys; plain: the Play Store build without map keys. */
+/**
+ * huawei: a development build with every service file and both map keys;
+ * plain: the store builds (the Google Play build for Android, the App Store
+ * build for iOS) without map keys.
+ */
 type Scenario = 'huawei' | 'plain';
+
+const scenarioEnv: Record<Scenario, Record<string, string>> = {
+  huawei: {
+    GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
+    GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
+    AGCONNECT_SERVICES_JSON: path.join(fixtures, 'agconnect-services.json'),
+    GOOGLE_MAPS_ANDROID_API_KEY: ANDROID_MAPS_KEY,
+    GOOGLE_MAPS_IOS_API_KEY: IOS_MAPS_KEY,
+  },
+  // As the `production` EAS profile builds: the AppGallery Connect file is given but left out.
+  plain: {
+    EAS_BUILD_PROFILE: 'production',
+    ANDROID_STORE: 'play',
+    GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
+    GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
+    AGCONNECT_SERVICES_JSON: path.join(fixtures, 'agconnect-services.json'),
+  },
+};
 
 /** A scratch copy of what prebuild reads: the config, its plugins and the pictures it names. */
 function scratchCopy(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'member-care-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'plugins', path.join('assets', 'images')]) {
+  const entries = ['app.config.ts', 'package.json', 'react-native.config.js', 'firebase.json', 'plugins'];
+  for (const entry of [...entries, path.join('assets', 'images')]) {
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(nodeModules, path.join(dir, 'node_modules'), 'dir');
   return dir;
 }
 
-async function prebuild(dir: string, env: Record<string, string>, platforms: string) {
-  const cli = require.resolve('expo/bin/cli', { paths: [root] });
+/** The environment of one scenario, without this machine's own deployment settings. */
+function envOf(scenario: Scenario): NodeJS.ProcessEnv {
   const clean: NodeJS.ProcessEnv = { ...process.env };
   for (const key of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'AGCONNECT_SERVICES_JSON']) delete clean[key];
   for (const key of ['GOOGLE_MAPS_ANDROID_API_KEY', 'GOOGLE_MAPS_IOS_API_KEY', 'ANDROID_STORE']) delete clean[key];
-  await run(process.execPath, [cli, 'prebuild', '--no-install', '--platform', platforms], {
+  for (const key of ['EAS_BUILD_PROFILE', 'APP_VARIANT']) delete clean[key];
+  return {
+    ...clean,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_GIT_STATUS: '1',
+    ...scenarioEnv[scenario],
+  };
+}
+
+async function prebuild(dir: string, scenario: Scenario) {
+  const cli = require.resolve('expo/bin/cli', { paths: [root] });
+  const { stdout, stderr } = await run(process.execPath, [cli, 'prebuild', '--no-install', '--platform', 'all'], {
     cwd: dir,
-    env: { ...clean, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', ...env },
+    env: envOf(scenario),
     timeout: 150_000,
     maxBuffer: 16 * 1024 * 1024,
   });
+  return stdout + stderr;
+}
+
+/** The native modules that autolinking links into the Android app, as Gradle asks for them. */
+async function androidAutolinked(dir: string, scenario: Scenario): Promise<string[]> {
+  const bin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [root] });
+  const { stdout } = await run(process.execPath, [bin, 'react-native-config', '--platform', 'android', '--json'], {
+    cwd: dir,
+    env: envOf(scenario),
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  return Object.keys((JSON.parse(stdout) as { dependencies: Record<string, unknown> }).dependencies);
 }
 
 function sha(file: string) {
@@ -57,6 +107,7 @@ function filesEndingWith(dir: string, suffix: string): string[] {
 }
 
 const projects: Record<Scenario, string> = { huawei: '', plain: '' };
+const prebuildOutput: Record<Scenario, string> = { huawei: '', plain: '' };
 let hashesBefore: string[] = [];
 let startedAt = 0;
 
@@ -66,28 +117,9 @@ beforeAll(async () => {
   startedAt = Date.now() - 2000;
   projects.huawei = scratchCopy();
   projects.plain = scratchCopy();
-  await Promise.all([
-    prebuild(
-      projects.huawei,
-      {
-        GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
-        GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
-        AGCONNECT_SERVICES_JSON: path.join(fixtures, 'agconnect-services.json'),
-        GOOGLE_MAPS_ANDROID_API_KEY: ANDROID_MAPS_KEY,
-        GOOGLE_MAPS_IOS_API_KEY: IOS_MAPS_KEY,
-      },
-      'all',
-    ),
-    // The Play Store build: the AppGallery Connect file is given but left out; no map keys.
-    prebuild(
-      projects.plain,
-      {
-        ANDROID_STORE: 'play',
-        GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
-        AGCONNECT_SERVICES_JSON: path.join(fixtures, 'agconnect-services.json'),
-      },
-      'android',
-    ),
+  [prebuildOutput.huawei, prebuildOutput.plain] = await Promise.all([
+    prebuild(projects.huawei, 'huawei'),
+    prebuild(projects.plain, 'plain'),
   ]);
 }, 180_000);
 
@@ -182,17 +214,66 @@ const expectations: Expectation[] = [
   ],
   [
     'huawei',
-    'Info.plist: remote notifications background mode',
+    'Info.plist: when-in-use location text only',
     INFO_PLIST,
-    [/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>\s*<\/array>/],
+    ['<key>NSLocationWhenInUseUsageDescription</key>'],
+    ['NSLocationAlways'],
+  ],
+  // Nothing handles a message in the background.
+  ['huawei', 'Info.plist: no background mode', INFO_PLIST, [], ['UIBackgroundModes']],
+  ['plain', 'store Info.plist: no background mode', INFO_PLIST, [], ['UIBackgroundModes']],
+  [
+    'plain',
+    'store Info.plist: exempt from export compliance',
+    INFO_PLIST,
+    [/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/],
     [],
   ],
   [
     'huawei',
-    'Info.plist: when-in-use location text only',
+    'development Info.plist: the development client finds its server on the local network',
     INFO_PLIST,
-    ['<key>NSLocationWhenInUseUsageDescription</key>'],
-    ['NSLocationAlways', 'NSMotionUsageDescription'],
+    ['<key>NSLocalNetworkUsageDescription</key>', '<string>_expo._tcp</string>', '<string>exp+member-care</string>'],
+    [],
+  ],
+  [
+    'plain',
+    'store Info.plist: none of the development client',
+    INFO_PLIST,
+    [`<string>${'com.havo.membercare'}</string>`],
+    ['NSLocalNetworkUsageDescription', 'NSBonjourServices', '_expo._tcp', 'exp+member-care'],
+  ],
+  ['plain', 'store manifest: none of the development client', MANIFEST, [], ['exp+member-care']],
+  [
+    'huawei',
+    'AppDelegate: Firebase configured before Expo hands launching on',
+    'ios/MemberCare/AppDelegate.swift',
+    [
+      /import FirebaseCore/,
+      /didFinishLaunchingWithOptions launchOptions[^{]*\{[^}]*FirebaseApp\.configure\(\)[^}]*return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)/,
+    ],
+    [],
+  ],
+  [
+    'huawei',
+    'Podfile: analytics without the advertising-ID pod',
+    'ios/Podfile',
+    ['$RNFirebaseAnalyticsWithoutAdIdSupport = true'],
+    [],
+  ],
+  [
+    'huawei',
+    'manifest: advertising-ID permission removed from the merged manifest',
+    MANIFEST,
+    ['<uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove"/>'],
+    [/AD_ID"\/>/],
+  ],
+  [
+    'plain',
+    'Play build manifest: advertising-ID permission removed',
+    MANIFEST,
+    ['<uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove"/>'],
+    [],
   ],
   [
     'huawei',
@@ -210,10 +291,10 @@ const expectations: Expectation[] = [
   ],
   [
     'plain',
-    'Play build root Gradle: no agcp, AGP still pinned',
+    'Play build root Gradle: no agcp, no Huawei repository, AGP still pinned',
     'android/build.gradle',
     [/com\.android\.tools\.build:gradle:\d+/, /supportLibVersion = '1\./],
-    ['com.huawei.agconnect'],
+    ['com.huawei.agconnect', 'developer.huawei.com'],
   ],
   [
     'plain',
@@ -224,6 +305,71 @@ const expectations: Expectation[] = [
   ],
   ['plain', 'Play build manifest without a Maps key', MANIFEST, [], ['com.google.android.geo.API_KEY']],
 ];
+
+const plistModule = require(
+  require.resolve('@expo/plist', { paths: [path.dirname(require.resolve('expo/config-plugins', { paths: [root] }))] }),
+) as { default?: { parse(text: string): unknown }; parse(text: string): unknown };
+const parsePlist = (text: string) => (plistModule.default ?? plistModule).parse(text) as Record<string, unknown>;
+
+/** The entries of every `repositories { ... }` block of a Gradle file, in order. */
+function repositoryBlocks(gradle: string): string[][] {
+  const blocks: string[][] = [];
+  const opening = /repositories\s*\{/g;
+  for (let m = opening.exec(gradle); m; m = opening.exec(gradle)) {
+    let depth = 1;
+    let i = m.index + m[0].length;
+    for (; depth > 0 && i < gradle.length; i++) depth += gradle[i] === '{' ? 1 : gradle[i] === '}' ? -1 : 0;
+    const body = gradle.slice(m.index + m[0].length, i - 1);
+    blocks.push(
+      body
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean),
+    );
+  }
+  return blocks;
+}
+
+/** Share of a picture's opaque pixels in the plan's red (the heart of the mark). */
+function planRedShare(file: string): number {
+  const png = PNG.sync.read(fs.readFileSync(file));
+  let opaque = 0;
+  let red = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const [r, g, b, a] = [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]];
+    if (a < 128) continue;
+    opaque++;
+    if (Math.abs(r - 0xf3) < 24 && Math.abs(g - 0x0b) < 24 && Math.abs(b - 0x18) < 24) red++;
+  }
+  return opaque ? red / opaque : 0;
+}
+
+/** Packages with code of their own for Android or iOS. */
+function isNativePackage(name: string): boolean {
+  const dir = path.join(nodeModules, name);
+  if (['android', 'ios', 'expo-module.config.json'].some((entry) => fs.existsSync(path.join(dir, entry)))) return true;
+  return fs.readdirSync(dir).some((f) => f.endsWith('.podspec'));
+}
+
+// Native packages the app's code never imports, and why each is there. Every
+// other native package must be imported by src/: an unused one is a library
+// and a review question in every build for nothing.
+const nativeWithoutImport: Record<string, string> = {
+  '@react-native-firebase/analytics': 'remote configuration needs it (peer dependency); collection is off',
+  'expo-dev-client': 'development builds (config plugin)',
+  'expo-splash-screen': 'the launch screen (config plugin)',
+  'expo-system-ui': 'the light system interface style (config plugin)',
+  'react-native-blob-util': 'react-native-pdf downloads with it (peer dependency)',
+  'react-native-reanimated': 'react-native-zoom-toolkit animates with it',
+  'react-native-worklets': 'react-native-reanimated runs on it (peer dependency)',
+  'react-native-screens': '@react-navigation/native-stack draws with it (peer dependency)',
+};
+
+function sourceFiles(dir: string): string[] {
+  return (fs.readdirSync(dir, { recursive: true }) as string[])
+    .filter((f) => /\.(ts|tsx)$/.test(f))
+    .map((f) => path.join(dir, f));
+}
 
 describe('generated native projects', () => {
   it.each(expectations)('%s: %s', (scenario, _what, file, has, lacks) => {
@@ -293,6 +439,187 @@ describe('generated native projects', () => {
     expect(gradle).toContain("targetSdkVersion safeExtGet('targetSdkVersion'");
     expect(gradle).toContain('mavenCentral()');
     expect(gradle).toContain('https://developer.huawei.com/repo/');
+  });
+
+  it("puts Huawei's repository last in every repository list of the AppGallery build, and nowhere in the Play build", () => {
+    const huaweiRepo = "maven { url 'https://developer.huawei.com/repo/' }";
+    const blocks = repositoryBlocks(read('huawei', 'android/build.gradle'));
+    expect(blocks.length).toBeGreaterThanOrEqual(2);
+    for (const block of blocks) {
+      expect(block[block.length - 1]).toBe(huaweiRepo);
+      expect(block.indexOf(huaweiRepo)).toBeGreaterThan(block.indexOf('mavenCentral()'));
+      expect(block.indexOf(huaweiRepo)).toBeGreaterThan(block.indexOf('google()'));
+    }
+    for (const block of repositoryBlocks(read('plain', 'android/build.gradle')))
+      expect(block).not.toContain(huaweiRepo);
+  });
+
+  it('links all three Huawei kits into the AppGallery build and none into the Play build', async () => {
+    const [appGallery, play] = await Promise.all([
+      androidAutolinked(projects.huawei, 'huawei'),
+      androidAutolinked(projects.plain, 'plain'),
+    ]);
+    expect(appGallery.filter((m) => m.startsWith('@hmscore/')).sort()).toEqual(
+      hmsModules.map((m) => `@hmscore/${m}`).sort(),
+    );
+    expect(play.filter((m) => m.startsWith('@hmscore/'))).toEqual([]);
+    // The rest of the app is linked as before.
+    expect(play).toContain('@react-native-firebase/messaging');
+    expect(play).toContain('react-native-maps');
+  });
+
+  it('tells the app whether the build has the Huawei kits', async () => {
+    const configOf = async (scenario: Scenario) => {
+      const cli = require.resolve('expo/bin/cli', { paths: [root] });
+      const { stdout } = await run(process.execPath, [cli, 'config', '--json', '--type', 'public'], {
+        cwd: projects[scenario],
+        env: envOf(scenario),
+        maxBuffer: 16 * 1024 * 1024,
+      });
+      return JSON.parse(stdout) as { extra?: { huaweiKits?: unknown } };
+    };
+    expect((await configOf('huawei')).extra?.huaweiKits).toBe(true);
+    expect((await configOf('plain')).extra?.huaweiKits).toBe(false);
+  });
+
+  it('owes no motion purpose string: either the text is there or the motion provider is compiled out', () => {
+    for (const scenario of ['huawei', 'plain'] as const) {
+      const plist = parsePlist(read(scenario, INFO_PLIST));
+      const properties = JSON.parse(read(scenario, 'ios/Podfile.properties.json')) as Record<string, string>;
+      const compiledOut = properties['expo.location.motionActivityEnabled'] === 'false';
+      expect({ scenario, motionCovered: compiledOut || typeof plist.NSMotionUsageDescription === 'string' }).toEqual({
+        scenario,
+        motionCovered: true,
+      });
+    }
+    // The switch is the library's own: its pod compiles the provider out on that property.
+    const podspec = fs.readFileSync(path.join(nodeModules, 'expo-location', 'ios', 'ExpoLocation.podspec'), 'utf8');
+    expect(podspec).toMatch(/podfile_properties\['expo\.location\.motionActivityEnabled'\] == 'false'/);
+    expect(podspec).toContain('-DEXPO_LOCATION_DISABLE_MOTION');
+  });
+
+  it('links every React Native Firebase pod statically (the iOS linking workaround)', () => {
+    const properties = JSON.parse(read('huawei', 'ios/Podfile.properties.json')) as Record<string, string>;
+    expect(properties['ios.useFrameworks']).toBe('static');
+    const forced = JSON.parse(properties['ios.forceStaticLinking'] ?? '[]') as string[];
+    const firebasePackages = Object.keys(
+      (require(path.join(root, 'package.json')) as { dependencies: object }).dependencies,
+    ).filter((name) => name.startsWith('@react-native-firebase/'));
+    const pods = firebasePackages.flatMap((name) =>
+      fs
+        .readdirSync(path.join(nodeModules, name))
+        .filter((f) => f.endsWith('.podspec'))
+        .map((f) => path.basename(f, '.podspec')),
+    );
+    expect(pods.length).toBe(firebasePackages.length);
+    expect([...forced].sort()).toEqual([...pods].sort());
+  });
+
+  it('turns analytics collection off in firebase.json, which both native builds read', () => {
+    const settings = (JSON.parse(read('huawei', 'firebase.json')) as { 'react-native': Record<string, boolean> })[
+      'react-native'
+    ];
+    expect(settings).toMatchObject({
+      analytics_auto_collection_enabled: false,
+      google_analytics_adid_collection_enabled: false,
+      analytics_default_allow_ad_storage: false,
+      analytics_default_allow_ad_personalization_signals: false,
+    });
+  });
+
+  it('declares a privacy manifest covering what the app collects and every required-reason API its libraries declare', () => {
+    const manifest = parsePlist(read('plain', 'ios/MemberCare/PrivacyInfo.xcprivacy')) as {
+      NSPrivacyTracking: boolean;
+      NSPrivacyCollectedDataTypes: {
+        NSPrivacyCollectedDataType: string;
+        NSPrivacyCollectedDataTypeTracking: boolean;
+      }[];
+      NSPrivacyAccessedAPITypes: { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] }[];
+    };
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    const collected = manifest.NSPrivacyCollectedDataTypes.map((c) => c.NSPrivacyCollectedDataType);
+    // The near-me search sends the position; Crashlytics sends crash reports.
+    expect(collected).toEqual(
+      expect.arrayContaining(['NSPrivacyCollectedDataTypePreciseLocation', 'NSPrivacyCollectedDataTypeCrashData']),
+    );
+    expect(manifest.NSPrivacyCollectedDataTypes.every((c) => c.NSPrivacyCollectedDataTypeTracking === false)).toBe(
+      true,
+    );
+
+    const declared = new Map(
+      manifest.NSPrivacyAccessedAPITypes.map((a) => [a.NSPrivacyAccessedAPIType, a.NSPrivacyAccessedAPITypeReasons]),
+    );
+    const libraryManifests = (fs.readdirSync(nodeModules, { recursive: true }) as string[]).filter(
+      (f) => f.endsWith('PrivacyInfo.xcprivacy') && !f.includes(`${path.sep}android${path.sep}`),
+    );
+    expect(libraryManifests.length).toBeGreaterThan(5);
+    for (const file of libraryManifests) {
+      const library = parsePlist(fs.readFileSync(path.join(nodeModules, file), 'utf8')) as {
+        NSPrivacyAccessedAPITypes?: { NSPrivacyAccessedAPIType: string }[];
+      };
+      for (const api of library.NSPrivacyAccessedAPITypes ?? []) {
+        expect({
+          file,
+          api: api.NSPrivacyAccessedAPIType,
+          declared: declared.has(api.NSPrivacyAccessedAPIType),
+        }).toEqual({
+          file,
+          api: api.NSPrivacyAccessedAPIType,
+          declared: true,
+        });
+      }
+    }
+  });
+
+  it("shows the plan's own mark on the launch screen of both platforms", () => {
+    const source = planRedShare(path.join(root, 'assets', 'images', 'splash-icon.png'));
+    expect(source).toBeGreaterThan(0.05);
+    const storyboard = read('plain', 'ios/MemberCare/SplashScreen.storyboard');
+    expect(storyboard).toContain('image="SplashScreenLogo"');
+    const pictures = [
+      'ios/MemberCare/Images.xcassets/SplashScreenLogo.imageset/image@3x.png',
+      'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+    ];
+    for (const picture of pictures) {
+      const share = planRedShare(path.join(projects.plain, picture));
+      expect({ picture, close: Math.abs(share - source) < source * 0.25 }).toEqual({ picture, close: true });
+    }
+    expect(read('plain', 'android/app/src/main/res/values/styles.xml')).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
+  });
+
+  it('leaves no getReactNativeHost() in the HMS modules: it throws in the new architecture', () => {
+    const javaFiles = hmsModules.flatMap((m) =>
+      filesEndingWith(path.join(nodeModules, '@hmscore', m, 'android'), '.java'),
+    );
+    expect(javaFiles.length).toBeGreaterThan(10);
+    for (const file of javaFiles) {
+      expect({ file, calls: fs.readFileSync(file, 'utf8').includes('getReactNativeHost') }).toEqual({
+        file,
+        calls: false,
+      });
+    }
+  });
+
+  it('imports every native package from src/, or says why it is there', () => {
+    const dependencies = Object.keys(
+      (require(path.join(root, 'package.json')) as { dependencies: object }).dependencies,
+    );
+    const source = sourceFiles(path.join(root, 'src'))
+      .map((f) => fs.readFileSync(f, 'utf8'))
+      .join('\n');
+    const imported = (name: string) =>
+      new RegExp(`(?:from\\s+|require\\(|import\\()'${name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}(?:/[^']*)?'`).test(
+        source,
+      );
+    const unexplained = dependencies.filter(
+      (name) => isNativePackage(name) && !imported(name) && !nativeWithoutImport[name],
+    );
+    expect(unexplained).toEqual([]);
+    // A reason for a package that is gone, or imported after all, is stale.
+    const stale = Object.keys(nativeWithoutImport).filter((name) => !dependencies.includes(name) || imported(name));
+    expect(stale).toEqual([]);
   });
 
   it('leaves node_modules untouched', async () => {

@@ -181,6 +181,17 @@ describe('push token and version check', () => {
     expect(frame.services.push.hmsRequests).toEqual([]);
   });
 
+  it('a Huawei phone running the Google Play build asks Firebase, never Push Kit', async () => {
+    const frame = createFrame({ manufacturer: 'HUAWEI', huaweiKits: false, prefs: { token: 'stored' } });
+    frame.services.push.setFcmToken('fcm-play');
+    const { state } = mount(frame, _LoginState, undefined);
+    await flush();
+    expect(state.state.pushToken).toBe('fcm-play');
+    expect(frame.services.push.hmsSubscriberCount).toBe(0);
+    expect(frame.services.push.hmsRequests).toEqual([]);
+    expect(frame.names()).toEqual(['DashBoard']);
+  });
+
   it('Push Kit: no token event means no check and no automatic sign-in', async () => {
     const frame = createFrame({ manufacturer: 'HUAWEI', prefs: { token: 'stored' } });
     mount(frame, _LoginState, undefined);

@@ -3,6 +3,7 @@ import type { FakeServicesOptions } from './options';
 
 export class FakeDevice {
   os: DeviceOs;
+  huaweiKits: boolean;
   android: AndroidInfo;
   ios: IosInfo;
   version: string;
@@ -11,6 +12,7 @@ export class FakeDevice {
 
   constructor(o: FakeServicesOptions) {
     this.os = o.os ?? 'android';
+    this.huaweiKits = o.huaweiKits ?? true;
     this.android = {
       manufacturer: o.manufacturer ?? 'Google',
       model: o.model ?? 'Pixel 8',

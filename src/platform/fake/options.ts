@@ -4,6 +4,8 @@ export interface FakeServicesOptions {
   os?: DeviceOs;
   /** Android: as the device reports it ("HUAWEI", "Google"). */
   manufacturer?: string;
+  /** False for the Google Play build, which carries no Huawei kit. */
+  huaweiKits?: boolean;
   /** Android model or iOS machine identifier. */
   model?: string;
   /** Android release or iOS system version. */

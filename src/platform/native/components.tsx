@@ -1,4 +1,5 @@
 // Vendor views behind the platform component props.
+import Constants from 'expo-constants';
 import React, { ComponentType, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Image,
@@ -195,8 +196,11 @@ function GoogleMap({ center, zoom, markers, testID, style, onMapReady }: MapView
   );
 }
 
+// The Google Play build links no Map Kit (see react-native.config.js).
+const hasMapKit = Platform.OS === 'android' && Constants.expoConfig?.extra?.huaweiKits !== false;
+
 function NativeMapView(props: MapViewProps) {
-  return props.provider === 'huawei' && Platform.OS === 'android' ? <HuaweiMap {...props} /> : <GoogleMap {...props} />;
+  return props.provider === 'huawei' && hasMapKit ? <HuaweiMap {...props} /> : <GoogleMap {...props} />;
 }
 
 // PDF ---------------------------------------------------------------------------

@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { Dimensions, PixelRatio, Platform } from 'react-native';
@@ -12,6 +13,8 @@ export function createNativeDevice(): DeviceService {
   const os = currentOs();
   return {
     os,
+    // Written by app.config.ts from ANDROID_STORE at build time.
+    huaweiKits: Constants.expoConfig?.extra?.huaweiKits !== false,
     async androidInfo(): Promise<AndroidInfo> {
       if (os !== 'android') throw new Error('not an Android device');
       return {

@@ -23,6 +23,8 @@ function webDevice(sim: SimulatedDevice): DeviceService {
   const extra = (config?.extra ?? {}) as { buildNumber?: unknown };
   return {
     os: sim.os,
+    // The simulated Huawei phone always has its kits.
+    huaweiKits: true,
     async androidInfo(): Promise<AndroidInfo> {
       if (!sim.android) throw new Error('not an Android device');
       return { ...sim.android };

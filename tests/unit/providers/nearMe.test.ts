@@ -20,17 +20,22 @@ const nearMeSent = (f: TestFrame) => sent(f.services, Config.nearMe);
 
 describe('route choice', () => {
   it.each([
-    ['HUAWEI', 'android', 'huawei'],
-    ['Huawei', 'android', 'platform'],
-    ['Google', 'android', 'platform'],
-    ['HUAWEI', 'ios', 'platform'],
-  ] as const)('manufacturer %s on %s takes the %s route', async (manufacturer, os, route) => {
-    const { frame } = nearMe({ os, manufacturer });
-    await flush();
-    expect(frame.services.hmsLocation.callsOf('getLastLocation').length > 0).toBe(route === 'huawei');
-    expect(frame.services.location.count('getCurrentPosition')).toBe(route === 'platform' ? 1 : 0);
-    expect(nearMeSent(frame)).toHaveLength(1);
-  });
+    ['HUAWEI', 'android', true, 'huawei'],
+    ['Huawei', 'android', true, 'platform'],
+    ['Google', 'android', true, 'platform'],
+    ['HUAWEI', 'ios', true, 'platform'],
+    // The Google Play build has no Location Kit to ask.
+    ['HUAWEI', 'android', false, 'platform'],
+  ] as const)(
+    'manufacturer %s on %s (Huawei kits: %s) takes the %s route',
+    async (manufacturer, os, huaweiKits, route) => {
+      const { frame } = nearMe({ os, manufacturer, huaweiKits });
+      await flush();
+      expect(frame.services.hmsLocation.callsOf('getLastLocation').length > 0).toBe(route === 'huawei');
+      expect(frame.services.location.count('getCurrentPosition')).toBe(route === 'platform' ? 1 : 0);
+      expect(nearMeSent(frame)).toHaveLength(1);
+    },
+  );
 });
 
 describe('Huawei route', () => {
