@@ -18,6 +18,10 @@ const nodeModules = fs.realpathSync(path.join(root, 'node_modules'));
 const hmsModules = ['react-native-hms-push', 'react-native-hms-location', 'react-native-hms-map'];
 const hmsGradle = hmsModules.map((m) => path.join(nodeModules, '@hmscore', m, 'android', 'build.gradle'));
 
+const packageJson = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+  dependencies: Record<string, string>;
+};
+
 const ANDROID_MAPS_KEY = 'FAKE-ANDROID-MAPS-KEY-FOR-TESTS';
 const IOS_MAPS_KEY = 'FAKE-IOS-MAPS-KEY-FOR-TESTS';
 
@@ -306,6 +310,8 @@ const expectations: Expectation[] = [
   ['plain', 'Play build manifest without a Maps key', MANIFEST, [], ['com.google.android.geo.API_KEY']],
 ];
 
+// Expo's own plist reader, as prebuild writes the files with it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- resolved from Expo's config plugins
 const plistModule = require(
   require.resolve('@expo/plist', { paths: [path.dirname(require.resolve('expo/config-plugins', { paths: [root] }))] }),
 ) as { default?: { parse(text: string): unknown }; parse(text: string): unknown };
@@ -502,9 +508,9 @@ describe('generated native projects', () => {
     const properties = JSON.parse(read('huawei', 'ios/Podfile.properties.json')) as Record<string, string>;
     expect(properties['ios.useFrameworks']).toBe('static');
     const forced = JSON.parse(properties['ios.forceStaticLinking'] ?? '[]') as string[];
-    const firebasePackages = Object.keys(
-      (require(path.join(root, 'package.json')) as { dependencies: object }).dependencies,
-    ).filter((name) => name.startsWith('@react-native-firebase/'));
+    const firebasePackages = Object.keys(packageJson.dependencies).filter((name) =>
+      name.startsWith('@react-native-firebase/'),
+    );
     const pods = firebasePackages.flatMap((name) =>
       fs
         .readdirSync(path.join(nodeModules, name))
@@ -603,9 +609,7 @@ describe('generated native projects', () => {
   });
 
   it('imports every native package from src/, or says why it is there', () => {
-    const dependencies = Object.keys(
-      (require(path.join(root, 'package.json')) as { dependencies: object }).dependencies,
-    );
+    const dependencies = Object.keys(packageJson.dependencies);
     const source = sourceFiles(path.join(root, 'src'))
       .map((f) => fs.readFileSync(f, 'utf8'))
       .join('\n');

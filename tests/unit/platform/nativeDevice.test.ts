@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { Dimensions, PixelRatio } from 'react-native';
 
 import { createNativeDevice } from '../../../src/platform/native/device';
@@ -11,6 +12,7 @@ jest.mock('expo-device', () => ({
   platformApiLevel: null,
 }));
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.2.3', nativeBuildVersion: '45' }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -24,6 +26,20 @@ describe('native device (iOS test platform)', () => {
       machine: 'iPhone15,2',
     });
     await expect(device.androidInfo()).rejects.toThrow();
+  });
+
+  it.each([
+    [undefined, true],
+    [true, true],
+    [false, false],
+  ])('reads the build setting huaweiKits %s as %s', (setting, expected) => {
+    const extra = Constants.expoConfig!.extra as Record<string, unknown>;
+    extra.huaweiKits = setting;
+    try {
+      expect(createNativeDevice().huaweiKits).toBe(expected);
+    } finally {
+      delete extra.huaweiKits;
+    }
   });
 
   it('gives version name and build number separately', async () => {
