@@ -36,6 +36,12 @@ export interface RawAnswer {
   text: string;
 }
 
+/**
+ * Password hashes of the earlier, cheaper cost: tests sign in thousands of times. One test checks
+ * the default cost and the rehash from this one.
+ */
+export const TEST_SCRYPT = { N: 2 ** 14, r: 8, p: 1 };
+
 /** One server per test file, in memory, on a free port; errors it reports are collected. */
 export class TestServer {
   server!: RunningServer;
@@ -47,6 +53,7 @@ export class TestServer {
       port: 0,
       testControls: true,
       env: {},
+      scrypt: TEST_SCRYPT,
       log: (line) => this.reported.push(line),
       ...options,
     });
