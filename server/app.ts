@@ -427,7 +427,10 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   const webRootHeadersNow = () => {
     webHeaders ??= webRootHeaders(
       contentSecurityPolicy({
-        api: [new URL(parts.publicOrigin()).origin, ...(ctx.settings.webBuild.apiOrigin ? [ctx.settings.webBuild.apiOrigin] : [])],
+        api: [
+          new URL(parts.publicOrigin()).origin,
+          ...(ctx.settings.webBuild.apiOrigin ? [ctx.settings.webBuild.apiOrigin] : []),
+        ],
         tiles: ctx.settings.webBuild.tileOrigin,
       }),
     );
@@ -462,7 +465,7 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       !reserved(p) &&
       !lastSegment.includes('.')
     ) {
-      return reply.header('Cache-Control', 'no-cache').headers(webRootHeadersNow()).sendFile('index.html');
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not found');
   });

@@ -85,7 +85,8 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
       case '--session-ttl':
       case '--session-max-age': {
         const v = value();
-        if (v === undefined || !/^\d{1,9}$/.test(v) || Number(v) === 0) return needs('a whole number of seconds above 0');
+        if (v === undefined || !/^\d{1,9}$/.test(v) || Number(v) === 0)
+          return needs('a whole number of seconds above 0');
         if (flag === '--session-ttl') options.sessionTtlSeconds = Number(v);
         else options.sessionMaxAgeSeconds = Number(v);
         break;

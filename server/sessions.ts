@@ -67,9 +67,7 @@ export class Sessions {
     this.endMember = db.prepare('UPDATE sessions SET ended_at = ? WHERE member_id = ? AND ended_at IS NULL');
     this.endEvery = db.prepare('UPDATE sessions SET ended_at = ? WHERE ended_at IS NULL');
     // An ended or expired session can never be resumed: nothing of it needs keeping.
-    this.sweep = db.prepare(
-      'DELETE FROM sessions WHERE ended_at IS NOT NULL OR last_seen_at < ? OR created_at < ?',
-    );
+    this.sweep = db.prepare('DELETE FROM sessions WHERE ended_at IS NOT NULL OR last_seen_at < ? OR created_at < ?');
     // The newest sessions of a member stay; ties of the same millisecond go by insertion order.
     this.endBeyondCap = db.prepare(
       `DELETE FROM sessions WHERE member_id = ? AND rowid NOT IN (

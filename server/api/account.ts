@@ -185,15 +185,20 @@ export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
       member: false,
       async handle({ form, attempt }) {
         const tries = await attempt('forgot', (form.raw('userName') ?? '').slice(0, 100));
-        return guarded(tries, Messages.forgotUnverified, async () => {
-          const secretKey = form.text('secretKey', { max: 128, missing: Messages.forgotUnverified });
-          if (!sameText(secretKey, settings.forgotPasswordSecret)) throw new MemberError(Messages.forgotUnverified);
-          const email = form.text('emailAddress', { max: 254, missing: Messages.forgotEmail });
-          if (!EMAIL.test(email)) throw new MemberError(Messages.forgotEmail);
-          form.text('userName', { max: 100, missing: Messages.forgotUserName });
-          // Same answer whether or not an account matches, and no lookup whose timing could tell.
-          return Messages.forgotAnswer;
-        }, 'probe');
+        return guarded(
+          tries,
+          Messages.forgotUnverified,
+          async () => {
+            const secretKey = form.text('secretKey', { max: 128, missing: Messages.forgotUnverified });
+            if (!sameText(secretKey, settings.forgotPasswordSecret)) throw new MemberError(Messages.forgotUnverified);
+            const email = form.text('emailAddress', { max: 254, missing: Messages.forgotEmail });
+            if (!EMAIL.test(email)) throw new MemberError(Messages.forgotEmail);
+            form.text('userName', { max: 100, missing: Messages.forgotUserName });
+            // Same answer whether or not an account matches, and no lookup whose timing could tell.
+            return Messages.forgotAnswer;
+          },
+          'probe',
+        );
       },
     },
   ];

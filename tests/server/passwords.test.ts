@@ -26,8 +26,9 @@ beforeEach(() => srv.reset());
 function storedHash(userName: string): string {
   const db = new Database(file, { readonly: true });
   try {
-    return (db.prepare('SELECT password_hash FROM members WHERE user_name = ?').get(userName) as { password_hash: string })
-      .password_hash;
+    return (
+      db.prepare('SELECT password_hash FROM members WHERE user_name = ?').get(userName) as { password_hash: string }
+    ).password_hash;
   } finally {
     db.close();
   }

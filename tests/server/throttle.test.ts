@@ -157,7 +157,9 @@ describe('throttling per client address', () => {
           ...COMMON,
         });
       for (let i = 0; i < 4; i += 1) {
-        expect((await forgotFrom('127.0.0.3', `not-an-address-${i}`)).data).toBe('Please enter a valid e-mail address.');
+        expect((await forgotFrom('127.0.0.3', `not-an-address-${i}`)).data).toBe(
+          'Please enter a valid e-mail address.',
+        );
       }
       expect((await forgotFrom('127.0.0.3', 'jose.decosta@example.com')).data).toMatch(LOCKED);
       const member1 = { ...DEVICE, userName: 'member1', password: DEMO.member1 };
@@ -211,7 +213,11 @@ describe('an outsider who knows a user ID', () => {
     }
     expect(delays).toEqual([
       // The first five failures on the account go undelayed; then each doubles the wait.
-      1000, 2000, 4000, 8000, 16000,
+      1000,
+      2000,
+      4000,
+      8000,
+      16000,
       // ...up to the longest delay.
       ...Array(20).fill(30_000),
     ]);
@@ -316,7 +322,11 @@ describe('the failure store under a flood', () => {
 
   it('keeps no counter for attempts that end without a failure', async () => {
     let now = 0;
-    const throttle = new Throttle(DEFAULT_THROTTLE, () => now, async () => undefined);
+    const throttle = new Throttle(
+      DEFAULT_THROTTLE,
+      () => now,
+      async () => undefined,
+    );
     const from = (ip: string) => ({ ip }) as FastifyRequest;
     for (let i = 0; i < 50; i += 1) {
       (await throttle.begin(from(`10.0.0.${i}`), 'password', `user${i}`)).neutral();
