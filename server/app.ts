@@ -152,7 +152,6 @@ function errorMessage(error: unknown, report: (message: string) => void): string
 }
 
 const UNREADABLE_ENVELOPE = JSON.stringify(refused(Messages.unreadable));
-const UNSUPPORTED_EXPECTATION_ENVELOPE = UNREADABLE_ENVELOPE;
 
 /**
  * What Node's HTTP parser refuses (Content-Length beside chunked, a bad chunk, a header too long)
@@ -251,7 +250,7 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   // Node answers an expectation other than 100-continue with an empty 417 unless told otherwise.
   app.server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
     const api = isApiPath(pathOf(normaliseTarget(req.url ?? '/')));
-    const body = api ? UNSUPPORTED_EXPECTATION_ENVELOPE : 'Expectation failed';
+    const body = api ? UNREADABLE_ENVELOPE : 'Expectation failed';
     res.writeHead(417, {
       'Content-Type': api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
       'Content-Length': Buffer.byteLength(body),
