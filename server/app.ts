@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,9 +18,12 @@ import { CONTENT_PREFIX } from './content/paths';
 import { openDatabase, reseed } from './db/open';
 import { MemberError, Messages, ok, refused, SessionEnded } from './envelope';
 import { FaultPlan } from './faults';
+import { OncePerWindow } from './oncePerWindow';
 import { decodeForm, Form, type DecodedForm } from './form';
 import { isApiPath, normaliseTarget, queryOf, routedPath } from './paths';
 import { attachFault, sendJson } from './respond';
+import { demoHashes, type DemoHashes } from './seed';
+import { DEFAULT_SCRYPT, PasswordHasher, type ScryptParams } from './security';
 import { Sessions } from './sessions';
 import {
   API_PATH_PREFIX,
@@ -39,7 +43,8 @@ import {
   type ThrottleSettings,
 } from './settings';
 import { LOCAL_ORIGIN, registerTestControls, RequestLog, TEST_PREFIX } from './testControls';
-import { Throttle } from './throttle';
+import { clientAddress, Throttle } from './throttle';
+import { contentSecurityPolicy, webRootHeaders } from './webHeaders';
 
 export interface ServerOptions {
   port?: number;
@@ -52,10 +57,16 @@ export interface ServerOptions {
   webRoot?: string;
   testControls?: boolean;
   sessionTtlSeconds?: number;
+  /** However active, a session ends this long after its sign-in. */
+  sessionMaxAgeSeconds?: number;
   /** "https://api.example.com": the base of every absolute address in answers; default the listening address. */
   publicUrl?: string;
   /** Guessing limits; defaults in settings.ts. */
   throttle?: Partial<ThrottleSettings>;
+  /** Cost of new password hashes; tests lower it (default N=2^17, r=8, p=1). */
+  scrypt?: ScryptParams;
+  /** How the throttle waits out an account's delay; tests record the delays instead. */
+  wait?: (ms: number) => Promise<void>;
   remoteConfigFile?: string;
   remoteConfig?: RemoteConfigPatch;
   env?: NodeJS.ProcessEnv;
@@ -189,6 +200,10 @@ function loggedRequest(request: FastifyRequest) {
 
 interface AppParts {
   ctx: ServiceContext;
+  demo: DemoHashes;
+  wait: (ms: number) => Promise<void>;
+  /** The address given to listen on, which the test controls also accept as Host. */
+  host: string;
   webRoot: string | null;
   testControls: boolean;
   report: (line: string) => void;
@@ -214,6 +229,8 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       headersTimeout: parts.headersTimeoutMs,
       requestTimeout: parts.requestTimeoutMs,
       connectionsCheckingInterval: checkEvery,
+      // Answered by the service itself (below), with an envelope under the API.
+      requireHostHeader: false,
     },
     clientErrorHandler: (error, socket) => answerClientError(error, socket, debug),
     rewriteUrl: (req) => normaliseTarget(req.url ?? '/'),
@@ -227,8 +244,22 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   // Brotli or gzip for what the client accepts: the web export and the larger answers.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
 
-  const throttle = new Throttle(ctx.settings.throttle, ctx.now);
-  await throttle.register(app);
+  const throttle = new Throttle(ctx.settings.throttle, ctx.now, parts.wait);
+  const encodingReports = new OncePerWindow(ctx.now);
+
+  // Node answers an expectation other than 100-continue with an empty 417 unless told otherwise.
+  app.server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
+    const api = isApiPath(pathOf(normaliseTarget(req.url ?? '/')));
+    const body = api ? UNREADABLE_ENVELOPE : 'Expectation failed';
+    res.writeHead(417, {
+      'Content-Type': api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      Connection: 'close',
+    });
+    res.end(body);
+  });
 
   // Bodies are kept raw and decoded by the routes, so a wrong content type or an odd body is
   // answered by this service rather than by the framework.
@@ -238,12 +269,20 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   );
 
   app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // HTTP/1.1 requires Host (HTTP/1.0 may leave it out): refused, in the API's terms under it.
+    if (request.headers.host === undefined && request.raw.httpVersion !== '1.0') {
+      reply.header('Connection', 'close');
+      if (isApiPath(pathOf(request.url))) return sendJson(request, reply, refused(Messages.unreadable), 400);
+      return reply.code(400).header('Content-Type', 'text/plain; charset=utf-8').send('Bad request');
+    }
     const origin = request.headers.origin;
     reply.header('Vary', 'Origin');
     const allowed = origin !== undefined && LOCAL_ORIGIN.test(origin);
     if (allowed) reply.header('Access-Control-Allow-Origin', origin);
-    if (request.method === 'OPTIONS') {
-      if (!allowed) return reply.code(403).send();
+    // A preflight from a local origin is answered here; any other OPTIONS request is routed like
+    // any other method (an envelope under the API, without CORS headers a browser would accept).
+    if (request.method === 'OPTIONS' && allowed) {
       return reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
@@ -286,11 +325,12 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       }
     });
     registerTestControls(app, {
+      listeningHost: parts.host,
       faults,
       log: requestLog,
       endAllSessions: () => ctx.sessions.endAll(),
       reset: () => {
-        reseed(ctx.db);
+        reseed(ctx.db, parts.demo);
         ctx.seedGeneration.value += 1;
         faults.clear();
         requestLog.clear();
@@ -321,6 +361,15 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     }
     if (isApiPath(p)) {
       if (error instanceof SessionEnded) return sendJson(request, reply, { type: -1, data: Messages.sessionEnded });
+      const code = (error as { code?: unknown }).code;
+      if (code === 'FST_CP_ERR_INVALID_CONTENT_ENCODING' || code === 'FST_CP_ERR_INVALID_CONTENT') {
+        // A client that sends what it should not sends it again and again: one line a minute each.
+        const client = clientAddress(request.ip);
+        if (encodingReports.first(client)) {
+          report(`${p}: ${(error as Error).message} (from ${client}; not reported again from it for a minute)`);
+        }
+        return sendJson(request, reply, refused(Messages.unreadable));
+      }
       return sendJson(request, reply, refused(errorMessage(error, (m) => report(`${p}: ${m}`))));
     }
     const status = (error as { statusCode?: unknown }).statusCode;
@@ -372,6 +421,20 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     p.startsWith(`${CONTENT_PREFIX}/`) ||
     p === REMOTE_CONFIG_PATH;
   const spaIndex = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
+  // Known once the service listens (the port may be chosen then).
+  let webHeaders: Record<string, string> | null = null;
+  const webRootHeadersNow = () => {
+    webHeaders ??= webRootHeaders(
+      contentSecurityPolicy({
+        api: [
+          new URL(parts.publicOrigin()).origin,
+          ...(ctx.settings.webBuild.apiOrigin ? [ctx.settings.webBuild.apiOrigin] : []),
+        ],
+        tiles: ctx.settings.webBuild.tileOrigin,
+      }),
+    );
+    return webHeaders;
+  };
   if (webRoot !== null) {
     const realRoot = fs.realpathSync(webRoot);
     await app.register(fastifyStatic, {
@@ -383,6 +446,7 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       setHeaders: (res, file) => {
         const served = `/${path.relative(webRoot, file).split(path.sep).join('/')}`;
         res.header('Cache-Control', HASHED_FILE.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        for (const [name, value] of Object.entries(webRootHeadersNow())) res.header(name, value);
       },
       // A symbolic link inside the web root must not lead out of it.
       allowedPath: (pathName) => insideRoot(realRoot, path.join(webRoot, pathName)),
@@ -452,6 +516,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const settings = resolveSettings({
     env: options.env ?? process.env,
     sessionTtlSeconds: options.sessionTtlSeconds,
+    sessionMaxAgeSeconds: options.sessionMaxAgeSeconds,
     throttle: options.throttle,
     remoteConfigFile: options.remoteConfigFile,
     remoteConfig: options.remoteConfig,
@@ -470,13 +535,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new Error(`The web root ${webRoot} is not a folder`);
   }
 
-  const db = openDatabase(options.memory ? null : path.resolve(options.dbFile ?? DEFAULT_DB_FILE));
-  const sessions = new Sessions(db, settings.sessionTtlSeconds * 1000, now, MAX_SESSIONS_PER_MEMBER);
+  const hasher = new PasswordHasher(options.scrypt ?? DEFAULT_SCRYPT);
+  const demo = await demoHashes(hasher);
+  const db = openDatabase(options.memory ? null : path.resolve(options.dbFile ?? DEFAULT_DB_FILE), demo);
+  const sessions = new Sessions(
+    db,
+    settings.sessionTtlSeconds * 1000,
+    settings.sessionMaxAgeSeconds * 1000,
+    now,
+    MAX_SESSIONS_PER_MEMBER,
+  );
   const ctx: ServiceContext = {
     db,
     settings,
     now,
     sessions,
+    hasher,
     seedGeneration: { value: 0 },
     testing: { nearMeCount: null },
   };
@@ -486,6 +560,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sessions.purge();
     app = await buildApp({
       ctx,
+      demo,
+      wait: options.wait ?? sleep,
+      host,
       webRoot,
       testControls: options.testControls ?? false,
       report,

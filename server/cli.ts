@@ -1,5 +1,11 @@
 import type { ServerOptions } from './app';
-import { DEFAULT_API_PORT, DEFAULT_HOST, DEFAULT_SESSION_TTL_SECONDS, DEFAULT_THROTTLE } from './settings';
+import {
+  DEFAULT_API_PORT,
+  DEFAULT_HOST,
+  DEFAULT_SESSION_MAX_AGE_SECONDS,
+  DEFAULT_SESSION_TTL_SECONDS,
+  DEFAULT_THROTTLE,
+} from './settings';
 
 export const USAGE = `Usage: npm run server -- [options]
 
@@ -10,11 +16,15 @@ export const USAGE = `Usage: npm run server -- [options]
   --web-root DIR        also serve DIR (the web build of the app) at /
   --test-controls       enable the /__test endpoints (fault injection, reset, request log)
   --session-ttl SECONDS sessions end after this much inactivity (default ${DEFAULT_SESSION_TTL_SECONDS})
+  --session-max-age SECONDS  and this long after their sign-in, however active (default ${DEFAULT_SESSION_MAX_AGE_SECONDS})
   --remote-config FILE  JSON with version_android, force_update_android, version_ios, force_update_ios
   --public-url URL      base of the absolute addresses in answers (default: the address it listens on)
-  --lock-after N        failed attempts on one account before it is locked (default ${DEFAULT_THROTTLE.accountFailures})
-  --address-lock-after N  failed attempts from one client address before it is locked (default ${DEFAULT_THROTTLE.addressFailures})
+  --lock-after N        failed attempts on one account from one client address before that address is
+                        locked out of the account; past as many on the account from all addresses, every
+                        check on it is delayed (default ${DEFAULT_THROTTLE.accountFailures})
+  --address-lock-after N  failed attempts and probes from one client address before it is locked (default ${DEFAULT_THROTTLE.addressFailures})
   --lock-minutes M      the window those failures are counted in, and the longest lock (default ${DEFAULT_THROTTLE.windowMinutes})
+  --max-delay SECONDS   the longest delay before a check on an account (default ${DEFAULT_THROTTLE.maxDelaySeconds})
   --verbose             also print routine events (clients that gave up mid-request)
   --help                show this text
 `;
@@ -72,10 +82,13 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
       case '--test-controls':
         options.testControls = true;
         break;
-      case '--session-ttl': {
+      case '--session-ttl':
+      case '--session-max-age': {
         const v = value();
-        if (v === undefined || !/^\d+$/.test(v) || Number(v) === 0) return needs('a whole number of seconds above 0');
-        options.sessionTtlSeconds = Number(v);
+        if (v === undefined || !/^\d{1,9}$/.test(v) || Number(v) === 0)
+          return needs('a whole number of seconds above 0');
+        if (flag === '--session-ttl') options.sessionTtlSeconds = Number(v);
+        else options.sessionMaxAgeSeconds = Number(v);
         break;
       }
       case '--remote-config': {
@@ -92,15 +105,18 @@ export function parseCommandLine(argv: readonly string[]): CommandLine {
       }
       case '--lock-after':
       case '--address-lock-after':
-      case '--lock-minutes': {
+      case '--lock-minutes':
+      case '--max-delay': {
         const v = value();
         if (v === undefined || !/^\d{1,6}$/.test(v) || Number(v) === 0) return needs('a whole number above 0');
-        const key =
-          flag === '--lock-after'
-            ? 'accountFailures'
-            : flag === '--address-lock-after'
-              ? 'addressFailures'
-              : 'windowMinutes';
+        const key = (
+          {
+            '--lock-after': 'accountFailures',
+            '--address-lock-after': 'addressFailures',
+            '--lock-minutes': 'windowMinutes',
+            '--max-delay': 'maxDelaySeconds',
+          } as const
+        )[flag];
         options.throttle = { ...options.throttle, [key]: Number(v) };
         break;
       }

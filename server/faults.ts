@@ -35,6 +35,8 @@ export interface Fault {
 }
 
 export const DEFAULT_SLOW_MS = 3000;
+/** Faults queued at once at most; each lives until its turns are used up. */
+export const MAX_QUEUED_FAULTS = 100;
 
 /** Queued faults; each matching request uses up one turn of the first fault that matches it. */
 export class FaultPlan {

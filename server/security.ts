@@ -1,47 +1,99 @@
 import crypto from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
+export interface ScryptParams {
+  /** CPU and memory cost, a power of two. */
+  N: number;
+  r: number;
+  p: number;
+}
 
-function scrypt(password: string, salt: Buffer, N: number, r: number, p: number, keyLength: number): Promise<Buffer> {
+/** OWASP's current minimum for scrypt: 128 MiB and about half a second of one core per hash. */
+export const DEFAULT_SCRYPT: ScryptParams = { N: 2 ** 17, r: 8, p: 1 };
+const KEY_LENGTH = 64;
+
+// Stored parameters come from the database: anything past these is refused rather than run.
+const LIMITS = { N: 2 ** 20, r: 32, p: 16 } as const;
+
+/**
+ * Node refuses scrypt above 32 MiB unless told otherwise; OpenSSL wants 128 * r * (N + p + 2)
+ * bytes, and a little room keeps the check from failing by a rounding.
+ */
+function maxmemFor({ N, r, p }: ScryptParams): number {
+  return 128 * r * (N + p + 2) + 1024 * 1024;
+}
+
+function scrypt(password: string, salt: Buffer, params: ScryptParams, keyLength: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, keyLength, { N, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
+    crypto.scrypt(password, salt, keyLength, { ...params, maxmem: maxmemFor(params) }, (err, key) =>
       err ? reject(err) : resolve(key),
     );
   });
 }
 
-/** `scrypt$N$r$p$salt$hash`, salt and hash in base64url. */
-export function hashPasswordSync(password: string): string {
-  const salt = crypto.randomBytes(16);
-  const { N, r, p, keyLength } = SCRYPT;
-  const key = crypto.scryptSync(password, salt, keyLength, { N, r, p });
-  return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
+function format(params: ScryptParams, salt: Buffer, key: Buffer): string {
+  return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  const { N, r, p, keyLength } = SCRYPT;
-  const key = await scrypt(password, salt, N, r, p, keyLength);
-  return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
+interface StoredHash {
+  params: ScryptParams;
+  salt: Buffer;
+  key: Buffer;
 }
 
-// Checked against when the user name is unknown, so both paths cost one scrypt.
-const DUMMY_HASH = hashPasswordSync(crypto.randomBytes(12).toString('base64url'));
+const isPowerOfTwo = (n: number) => Number.isInteger(n) && n > 1 && (n & (n - 1)) === 0;
 
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const parts = (stored ?? DUMMY_HASH).split('$');
-  const [scheme, n, r, p, saltText, hashText] = parts;
-  if (parts.length !== 6 || scheme !== 'scrypt' || !saltText || !hashText) return false;
-  const expected = Buffer.from(hashText, 'base64url');
-  const key = await scrypt(
-    password,
-    Buffer.from(saltText, 'base64url'),
-    Number(n),
-    Number(r),
-    Number(p),
-    expected.length,
-  );
-  return crypto.timingSafeEqual(key, expected) && stored !== undefined;
+/** `scrypt$N$r$p$salt$hash`; null for anything else, or for parameters this service will not run. */
+export function parseHash(stored: string): StoredHash | null {
+  const parts = stored.split('$');
+  const [scheme, n, r, p, saltText, keyText] = parts;
+  if (parts.length !== 6 || scheme !== 'scrypt' || !saltText || !keyText) return null;
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  if (!isPowerOfTwo(params.N) || params.N > LIMITS.N) return null;
+  if (!Number.isInteger(params.r) || params.r < 1 || params.r > LIMITS.r) return null;
+  if (!Number.isInteger(params.p) || params.p < 1 || params.p > LIMITS.p) return null;
+  const key = Buffer.from(keyText, 'base64url');
+  if (key.length < 16) return null;
+  return { params, salt: Buffer.from(saltText, 'base64url'), key };
+}
+
+/**
+ * Password hashes with their parameters in the stored text, so a hash made under older
+ * parameters still verifies, and is replaced by one under the current parameters on the
+ * member's next successful sign-in.
+ */
+export class PasswordHasher {
+  private dummy: Promise<string> | null = null;
+
+  constructor(readonly params: ScryptParams = DEFAULT_SCRYPT) {
+    if (!parseHash(format(params, Buffer.alloc(16), Buffer.alloc(KEY_LENGTH)))) {
+      throw new Error(`Unusable scrypt parameters N=${params.N} r=${params.r} p=${params.p}`);
+    }
+  }
+
+  async hash(password: string): Promise<string> {
+    const salt = crypto.randomBytes(16);
+    return format(this.params, salt, await scrypt(password, salt, this.params, KEY_LENGTH));
+  }
+
+  /**
+   * True only for the stored hash of this password. Without a stored hash (an unknown user)
+   * a throw-away hash of the same cost is checked, so both paths take as long.
+   */
+  async verify(password: string, stored: string | undefined): Promise<boolean> {
+    this.dummy ??= this.hash(crypto.randomBytes(12).toString('base64url'));
+    const parsed = parseHash(stored ?? (await this.dummy));
+    if (!parsed) return false;
+    const key = await scrypt(password, parsed.salt, parsed.params, parsed.key.length);
+    return crypto.timingSafeEqual(key, parsed.key) && stored !== undefined;
+  }
+
+  /** A hash made under other parameters than the current ones. */
+  needsRehash(stored: string): boolean {
+    const parsed = parseHash(stored);
+    if (!parsed) return false;
+    const { N, r, p } = parsed.params;
+    return N !== this.params.N || r !== this.params.r || p !== this.params.p || parsed.key.length !== KEY_LENGTH;
+  }
 }
 
 /** Constant-time comparison of two texts of possibly different lengths. */

@@ -31,7 +31,10 @@ interface SessionRow {
   must_change_password: number;
 }
 
-/** Sessions end after a stretch of inactivity, on a password change, or when tests say so. */
+/**
+ * Sessions end after a stretch of inactivity, at the latest a fixed time after the sign-in however
+ * busy they are, on a password change, or when tests say so.
+ */
 export class Sessions {
   private readonly insert: Statement;
   private readonly find: Statement<[string], SessionRow>;
@@ -45,6 +48,7 @@ export class Sessions {
   constructor(
     db: Database,
     private readonly ttlMs: number,
+    private readonly maxAgeMs: number,
     private readonly now: () => number,
     private readonly maxPerMember: number,
   ) {
@@ -63,7 +67,7 @@ export class Sessions {
     this.endMember = db.prepare('UPDATE sessions SET ended_at = ? WHERE member_id = ? AND ended_at IS NULL');
     this.endEvery = db.prepare('UPDATE sessions SET ended_at = ? WHERE ended_at IS NULL');
     // An ended or expired session can never be resumed: nothing of it needs keeping.
-    this.sweep = db.prepare('DELETE FROM sessions WHERE ended_at IS NOT NULL OR last_seen_at < ?');
+    this.sweep = db.prepare('DELETE FROM sessions WHERE ended_at IS NOT NULL OR last_seen_at < ? OR created_at < ?');
     // The newest sessions of a member stay; ties of the same millisecond go by insertion order.
     this.endBeyondCap = db.prepare(
       `DELETE FROM sessions WHERE member_id = ? AND rowid NOT IN (
@@ -96,7 +100,8 @@ export class Sessions {
 
   /** Deletes every ended and expired session; returns how many went. */
   purge(): number {
-    return this.sweep.run(this.now() - this.ttlMs).changes;
+    const at = this.now();
+    return this.sweep.run(at - this.ttlMs, at - this.maxAgeMs).changes;
   }
 
   /** The live session of a token, its inactivity clock restarted; null when it has ended. */
@@ -106,7 +111,7 @@ export class Sessions {
     const row = this.find.get(digest);
     if (!row || row.ended_at !== null) return null;
     const at = this.now();
-    if (at - row.last_seen_at > this.ttlMs) {
+    if (at - row.last_seen_at > this.ttlMs || at - row.created_at > this.maxAgeMs) {
       this.end.run(at, digest);
       return null;
     }

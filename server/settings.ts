@@ -17,6 +17,10 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_DB_FILE = path.join(__dirname, 'data', 'demo.sqlite');
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_SESSION_TTL_SECONDS = 1800;
+/** However active, a session ends this long after its sign-in. */
+export const DEFAULT_SESSION_MAX_AGE_SECONDS = 12 * 60 * 60;
+/** The web build's map tiles when EXPO_PUBLIC_MAP_TILE_URL is not set (the app's own default). */
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 export const BODY_LIMIT_BYTES = 64 * 1024;
 /** A client has this long to send the headers, and this long for the whole request. */
 export const HEADERS_TIMEOUT_MS = 10_000;
@@ -28,14 +32,28 @@ export const SESSION_SWEEP_MS = 60_000;
 export const MAX_SESSIONS_PER_MEMBER = 10;
 
 export interface ThrottleSettings {
-  /** Failed attempts on one account within the window before it is locked. */
+  /**
+   * Failed attempts on one account from one client address within the window before that address
+   * is locked out of that account; past as many failures on the account from all addresses
+   * together, every check on it is delayed.
+   */
   accountFailures: number;
-  /** Failed attempts from one client address within the window before it is locked. */
+  /** Failed attempts (and probes) from one client address within the window before it is locked. */
   addressFailures: number;
   windowMinutes: number;
+  /** The longest delay before a check on an account that many addresses fail on. */
+  maxDelaySeconds: number;
+  /** Failure counters kept at most (not on the command line; tests make it small). */
+  storeEntries: number;
 }
 
-export const DEFAULT_THROTTLE: ThrottleSettings = { accountFailures: 5, addressFailures: 50, windowMinutes: 15 };
+export const DEFAULT_THROTTLE: ThrottleSettings = {
+  accountFailures: 5,
+  addressFailures: 50,
+  windowMinutes: 15,
+  maxDelaySeconds: 30,
+  storeEntries: 100_000,
+};
 
 export interface RemoteConfig {
   version_android: string;
@@ -61,7 +79,10 @@ export interface ServiceSettings {
   clientTypeAndroid: string;
   forgotPasswordSecret: string;
   sessionTtlSeconds: number;
+  sessionMaxAgeSeconds: number;
   throttle: ThrottleSettings;
+  /** Origins besides its own that the web build reaches: its API host and its map tiles. */
+  webBuild: { apiOrigin: string | null; tileOrigin: string };
   /** The default remote configuration; `/__test/reset` returns to it. */
   remoteConfig: RemoteConfig;
 }
@@ -83,6 +104,21 @@ function envFlag(value: string | undefined, name: string): boolean | undefined {
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
+}
+
+/** The origin of a deployment address (the same variables the web build was made with). */
+function originOf(address: string | undefined, name: string): string | null {
+  if (address === undefined) return null;
+  // A tile address may name its servers "{s}.host" (a, b, c...): any subdomain, then.
+  const anySubdomain = /^https?:\/\/\{s\}\./i.test(address.trim());
+  let url: URL;
+  try {
+    url = new URL(address.trim().replace(/\{s\}\./i, 'any-subdomain.'));
+  } catch {
+    throw new Error(`${name} is not an address`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http(s) address`);
+  return anySubdomain ? url.origin.replace('://any-subdomain.', '://*.') : url.origin;
 }
 
 export function readRemoteConfigFile(file: string): RemoteConfigPatch {
@@ -108,6 +144,7 @@ export function readRemoteConfigFile(file: string): RemoteConfigPatch {
 export function resolveSettings(input: {
   env: NodeJS.ProcessEnv;
   sessionTtlSeconds?: number;
+  sessionMaxAgeSeconds?: number;
   throttle?: Partial<ThrottleSettings>;
   remoteConfigFile?: string;
   remoteConfig?: RemoteConfigPatch;
@@ -134,6 +171,9 @@ export function resolveSettings(input: {
   };
   const ttl = input.sessionTtlSeconds ?? DEFAULT_SESSION_TTL_SECONDS;
   if (!Number.isFinite(ttl) || ttl <= 0) throw new Error('The session time-out must be a positive number of seconds');
+  const maxAge = input.sessionMaxAgeSeconds ?? DEFAULT_SESSION_MAX_AGE_SECONDS;
+  if (!Number.isFinite(maxAge) || maxAge <= 0)
+    throw new Error('The longest session must be a positive number of seconds');
   const throttle = { ...DEFAULT_THROTTLE, ...input.throttle };
   for (const [name, value] of Object.entries(throttle)) {
     if (!Number.isInteger(value) || value < 1)
@@ -144,7 +184,13 @@ export function resolveSettings(input: {
     clientTypeAndroid: nonEmpty(env.CLIENT_TYPE_ANDROID) ?? DEFAULT_CLIENT_TYPE_ANDROID,
     forgotPasswordSecret: nonEmpty(env.FORGOT_PASSWORD_SECRET) ?? DEFAULT_FORGOT_PASSWORD_SECRET,
     sessionTtlSeconds: ttl,
+    sessionMaxAgeSeconds: maxAge,
     throttle,
     remoteConfig,
+    webBuild: {
+      apiOrigin: originOf(nonEmpty(env.EXPO_PUBLIC_API_HOST), 'EXPO_PUBLIC_API_HOST'),
+      tileOrigin:
+        originOf(nonEmpty(env.EXPO_PUBLIC_MAP_TILE_URL) ?? DEFAULT_MAP_TILE_URL, 'EXPO_PUBLIC_MAP_TILE_URL') ?? '',
+    },
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { FaultRequestSchema, type FaultPlan } from './faults';
+import { FaultRequestSchema, MAX_QUEUED_FAULTS, type FaultPlan } from './faults';
 import { RemoteConfigPatchSchema, type RemoteConfig, type RemoteConfigPatch } from './settings';
 
 export const TEST_PREFIX = '/__test';
@@ -12,6 +12,29 @@ export const MAX_NEAR_ME_COUNT = 20_000;
 
 // The Expo dev server and other local tools run on their own ports.
 export const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/** The host name of a Host header ("127.0.0.1:8787", "[::1]:8787", "localhost"), lower case; null when unreadable. */
+export function hostName(header: string): string | null {
+  const text = header.trim().toLowerCase();
+  const bracketed = /^\[([0-9a-f:.]+)\](?::\d{1,5})?$/.exec(text);
+  if (bracketed?.[1]) return bracketed[1];
+  const plain = /^([^\s:[\]/@]+)(?::\d{1,5})?$/.exec(text);
+  return plain?.[1] ? plain[1].replace(/\.$/, '') : null;
+}
+
+/**
+ * A loopback name (127.0.0.0/8, ::1, localhost) or the address the service was told to listen
+ * on. A page of another site that resolves its own name to this machine (DNS rebinding) still
+ * sends its own name as Host, and is refused.
+ */
+export function isLocalHost(header: string | undefined, listeningHost: string): boolean {
+  if (header === undefined) return false;
+  const name = hostName(header);
+  if (name === null) return false;
+  if (name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name)) return true;
+  const listening = listeningHost.toLowerCase().replace(/^\[|\]$/g, '');
+  return listening !== '0.0.0.0' && listening !== '::' && name === listening;
+}
 
 const NearMeSizeSchema = z.object({ count: z.number().int().min(0).max(MAX_NEAR_ME_COUNT).nullable() }).strict();
 
@@ -65,6 +88,8 @@ export class RequestLog {
 }
 
 export interface TestControlDeps {
+  /** The --host address, accepted as Host besides the loopback names. */
+  listeningHost: string;
   faults: FaultPlan;
   log: RequestLog;
   endAllSessions(): void;
@@ -99,11 +124,15 @@ function parse<T>(
 }
 
 /**
- * The controls change what the service answers, so a web page must not reach them: a browser
- * sends Origin on every cross-site request and cannot send JSON cross-site without a preflight
- * (which only local origins pass). Tools without an Origin header are welcome.
+ * The controls change what the service answers and show what it received, so a web page must not
+ * reach them: a browser sends Origin on every cross-site request and cannot send JSON cross-site
+ * without a preflight (which only local origins pass), and a page that reaches this machine under
+ * its own name sends that name as Host. Tools without an Origin header are welcome.
  */
-function refuseForeign(request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
+function refuseForeign(request: FastifyRequest, reply: FastifyReply, listeningHost: string): FastifyReply | undefined {
+  if (!isLocalHost(request.headers.host, listeningHost)) {
+    return reply.code(403).send({ ok: false, error: 'test controls answer loopback host names only' });
+  }
   const origin = request.headers.origin;
   if (origin !== undefined && !LOCAL_ORIGIN.test(origin)) {
     return reply.code(403).send({ ok: false, error: 'test controls answer local origins only' });
@@ -120,7 +149,7 @@ function refuseForeign(request: FastifyRequest, reply: FastifyReply): FastifyRep
 export function registerTestControls(app: FastifyInstance, deps: TestControlDeps): void {
   app.addHook('preHandler', async (request, reply) => {
     if (!request.routeOptions.url?.startsWith(`${TEST_PREFIX}/`)) return undefined;
-    return refuseForeign(request, reply);
+    return refuseForeign(request, reply, deps.listeningHost);
   });
 
   app.post(`${TEST_PREFIX}/fault`, (request, reply) => {
@@ -128,7 +157,12 @@ export function registerTestControls(app: FastifyInstance, deps: TestControlDeps
     if (!parsed.ok) return badRequest(reply, parsed.error);
     const { mode, ...rest } = parsed.value;
     if (mode === 'none') deps.faults.clear();
-    else deps.faults.add({ mode, ...rest });
+    else if (deps.faults.list().length >= MAX_QUEUED_FAULTS) {
+      return reply.code(409).send({
+        ok: false,
+        error: `at most ${MAX_QUEUED_FAULTS} faults can be queued; send { "mode": "none" } to drop them`,
+      });
+    } else deps.faults.add({ mode, ...rest });
     return reply.send({ ok: true, faults: deps.faults.list() });
   });
 

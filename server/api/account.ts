@@ -1,7 +1,7 @@
 import { ContentPath } from '../content/paths';
 import { MemberError, Messages } from '../envelope';
 import type { Form } from '../form';
-import { hashPassword, sameText, verifyPassword } from '../security';
+import { sameText, type PasswordHasher } from '../security';
 import type { Attempt } from '../throttle';
 import type { Endpoint, ServiceContext } from './types';
 
@@ -9,6 +9,7 @@ interface MemberCredentials {
   id: number;
   user_name: string;
   password_hash: string;
+  password_generation: number;
   must_accept_terms: number;
   must_change_password: number;
   last_login_at: number | null;
@@ -24,46 +25,58 @@ function wholeNumber(form: Form, name: string): number {
 }
 
 /** The server decides what a password may be; the app has no rules of its own. */
-async function checkNewPassword(newPassword: string, member: MemberCredentials): Promise<void> {
+async function checkNewPassword(hasher: PasswordHasher, newPassword: string, member: MemberCredentials): Promise<void> {
   if (newPassword.length < 8 || newPassword.length > 64) throw new MemberError(Messages.passwordLength);
   if (!/[A-Za-z]/.test(newPassword) || !/\d/.test(newPassword)) throw new MemberError(Messages.passwordMix);
   if (newPassword.toLowerCase() === member.user_name.toLowerCase()) throw new MemberError(Messages.passwordIsUserName);
-  if (await verifyPassword(newPassword, member.password_hash)) throw new MemberError(Messages.passwordSame);
+  if (await hasher.verify(newPassword, member.password_hash)) throw new MemberError(Messages.passwordSame);
 }
 
 /**
- * Runs a check of a secret under the throttle: a failure keeps the slots it took, a success
- * clears the account's failures, any other refusal gives its slots back.
+ * Runs a check of a secret under the throttle: the failure message (or an unexpected error)
+ * counts as a failure, a success starts this account afresh from this address, and any other
+ * refusal proves nothing about the secret (or, where the answer is the same either way, counts
+ * as a probe from the address).
  */
-async function guarded<T>(attempt: Attempt, failure: string, work: () => Promise<T>): Promise<T> {
+async function guarded<T>(
+  attempt: Attempt,
+  failure: string,
+  work: () => Promise<T>,
+  otherRefusal: 'neutral' | 'probe' = 'neutral',
+): Promise<T> {
   let result: T;
   try {
     result = await work();
   } catch (err) {
-    if (err instanceof MemberError && err.memberMessage !== failure) await attempt.neutral();
+    if (err instanceof MemberError && err.memberMessage !== failure) attempt[otherRefusal]();
+    else attempt.failed();
     throw err;
   }
-  await attempt.succeeded();
+  attempt.succeeded();
   return result;
 }
 
 export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
-  const { db, sessions, settings, now } = ctx;
+  const { db, sessions, settings, now, hasher } = ctx;
   const byUserName = db.prepare<[string], MemberCredentials>(
-    `SELECT id, user_name, password_hash, must_accept_terms, must_change_password, last_login_at
+    `SELECT id, user_name, password_hash, password_generation, must_accept_terms, must_change_password, last_login_at
      FROM members WHERE user_name = ?`,
   );
   const byId = db.prepare<[number], MemberCredentials>(
-    `SELECT id, user_name, password_hash, must_accept_terms, must_change_password, last_login_at
+    `SELECT id, user_name, password_hash, password_generation, must_accept_terms, must_change_password, last_login_at
      FROM members WHERE id = ?`,
   );
   const recordLogin = db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?');
   const acceptTerms = db.prepare('UPDATE members SET must_accept_terms = 0 WHERE id = ?');
-  // Only over the hash that was checked: a change that raced another one, or a required change
-  // that is no longer required, writes nothing.
+  // Only over the password that was checked: a change that raced another one, or a required
+  // change that is no longer required, writes nothing. A rehash keeps the password and its
+  // generation, so it never passes for a change.
   const setPassword = db.prepare(
-    `UPDATE members SET password_hash = ?, must_change_password = 0
-     WHERE id = ? AND password_hash = ? AND must_change_password >= ?`,
+    `UPDATE members SET password_hash = ?, password_generation = password_generation + 1, must_change_password = 0
+     WHERE id = ? AND password_generation = ? AND must_change_password >= ?`,
+  );
+  const rehash = db.prepare(
+    'UPDATE members SET password_hash = ? WHERE id = ? AND password_generation = ? AND password_hash = ?',
   );
 
   const member = (id: number): MemberCredentials => {
@@ -73,10 +86,10 @@ export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
   };
 
   const changePassword = async (row: MemberCredentials, newPassword: string, required: boolean): Promise<string> => {
-    await checkNewPassword(newPassword, row);
-    const hash = await hashPassword(newPassword);
+    await checkNewPassword(hasher, newPassword, row);
+    const hash = await hasher.hash(newPassword);
     const changed = db.transaction(() => {
-      if (setPassword.run(hash, row.id, row.password_hash, required ? 1 : 0).changes === 0) return false;
+      if (setPassword.run(hash, row.id, row.password_generation, required ? 1 : 0).changes === 0) return false;
       // Every device signs in again with the new password.
       sessions.endAllOf(row.id);
       return true;
@@ -104,15 +117,18 @@ export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
         const row = byUserName.get(userName);
         const tries = await attempt('password', row?.user_name ?? userName);
         return guarded(tries, Messages.signInFailed, async () => {
-          const valid = await verifyPassword(password, row?.password_hash);
+          const valid = await hasher.verify(password, row?.password_hash);
           if (!row || !valid) throw new MemberError(Messages.signInFailed);
+          // Made before the transaction (it takes a while) and written only if nothing changed meanwhile.
+          const upgraded = hasher.needsRehash(row.password_hash) ? await hasher.hash(password) : null;
           // The password may have changed while it was being checked: the session is only started
-          // over the hash that was verified, in the same transaction as the change would end it.
+          // over the password that was verified, in the same transaction as the change would end it.
           const started = db.transaction(() => {
             const current = byId.get(row.id);
-            if (!current || current.password_hash !== row.password_hash) return null;
+            if (!current || current.password_generation !== row.password_generation) return null;
             const token = sessions.start(current.id, current.last_login_at, device);
             recordLogin.run(now(), current.id);
+            if (upgraded) rehash.run(upgraded, current.id, current.password_generation, row.password_hash);
             return { token, current };
           })();
           if (!started) throw new MemberError(Messages.signInFailed);
@@ -159,7 +175,7 @@ export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
         const row = member(session.memberId);
         const tries = await attempt('password', row.user_name);
         return guarded(tries, Messages.oldPasswordWrong, async () => {
-          if (!(await verifyPassword(oldPassword, row.password_hash))) throw new MemberError(Messages.oldPasswordWrong);
+          if (!(await hasher.verify(oldPassword, row.password_hash))) throw new MemberError(Messages.oldPasswordWrong);
           return changePassword(row, newPassword, false);
         });
       },
@@ -169,15 +185,20 @@ export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
       member: false,
       async handle({ form, attempt }) {
         const tries = await attempt('forgot', (form.raw('userName') ?? '').slice(0, 100));
-        return guarded(tries, Messages.forgotUnverified, async () => {
-          const secretKey = form.text('secretKey', { max: 128, missing: Messages.forgotUnverified });
-          if (!sameText(secretKey, settings.forgotPasswordSecret)) throw new MemberError(Messages.forgotUnverified);
-          const email = form.text('emailAddress', { max: 254, missing: Messages.forgotEmail });
-          if (!EMAIL.test(email)) throw new MemberError(Messages.forgotEmail);
-          form.text('userName', { max: 100, missing: Messages.forgotUserName });
-          // Same answer whether or not an account matches, and no lookup whose timing could tell.
-          return Messages.forgotAnswer;
-        });
+        return guarded(
+          tries,
+          Messages.forgotUnverified,
+          async () => {
+            const secretKey = form.text('secretKey', { max: 128, missing: Messages.forgotUnverified });
+            if (!sameText(secretKey, settings.forgotPasswordSecret)) throw new MemberError(Messages.forgotUnverified);
+            const email = form.text('emailAddress', { max: 254, missing: Messages.forgotEmail });
+            if (!EMAIL.test(email)) throw new MemberError(Messages.forgotEmail);
+            form.text('userName', { max: 100, missing: Messages.forgotUserName });
+            // Same answer whether or not an account matches, and no lookup whose timing could tell.
+            return Messages.forgotAnswer;
+          },
+          'probe',
+        );
       },
     },
   ];

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { Form } from '../form';
 import type { Attempt } from '../throttle';
+import type { PasswordHasher } from '../security';
 import type { ActiveSession, Sessions } from '../sessions';
 import type { ServiceSettings } from '../settings';
 
@@ -9,6 +10,7 @@ export interface ServiceContext {
   db: Database;
   settings: ServiceSettings;
   sessions: Sessions;
+  hasher: PasswordHasher;
   now: () => number;
   /** Counts the seedings of the database, so what is read from it once can be read again. */
   seedGeneration: { value: number };

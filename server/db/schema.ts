@@ -1,12 +1,14 @@
 import type { Database } from 'better-sqlite3';
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS members (
   id INTEGER PRIMARY KEY,
   user_name TEXT NOT NULL UNIQUE COLLATE NOCASE,
   password_hash TEXT NOT NULL,
+  -- Counts the member's password changes; a rehash of the same password leaves it as it is.
+  password_generation INTEGER NOT NULL DEFAULT 0,
   name TEXT NOT NULL,
   nric TEXT NOT NULL,
   contact TEXT NOT NULL,
@@ -134,13 +136,24 @@ const CLEAR_ORDER = [
   'faq',
 ];
 
+// Each step brings a database of the version before it one version up.
+const MIGRATIONS: Record<number, string> = {
+  1: 'ALTER TABLE members ADD COLUMN password_generation INTEGER NOT NULL DEFAULT 0',
+};
+
 export function createSchema(db: Database): void {
-  const version = db.pragma('user_version', { simple: true });
-  if (version !== 0 && version !== SCHEMA_VERSION) {
+  let version = db.pragma('user_version', { simple: true }) as number;
+  if (version !== 0 && (version > SCHEMA_VERSION || !Number.isInteger(version) || version < 1)) {
     throw new Error(`The database ${db.name} was made by another version of this service; delete it to start afresh.`);
   }
-  db.exec(TABLES);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  db.transaction(() => {
+    if (version === 0) {
+      db.exec(TABLES);
+    } else {
+      for (; version < SCHEMA_VERSION; version += 1) db.exec(MIGRATIONS[version] ?? '');
+    }
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
 }
 
 export function clearAll(db: Database): void {

@@ -1,25 +1,41 @@
 import type { Database } from 'better-sqlite3';
 
-import { hashPasswordSync } from '../security';
+import type { PasswordHasher } from '../security';
 import { DEMO_MEMBERS, FAQ, HOTLINES } from './members';
 import { STATES } from './places';
 import { generateProviders } from './providers';
 
-// Hashing is the slow part of a reseed; one hash per demo password per process is enough.
-const hashCache = new Map<string, string>();
-function demoHash(password: string): string {
-  let hash = hashCache.get(password);
-  if (!hash) {
-    hash = hashPasswordSync(password);
-    hashCache.set(password, hash);
+/** The stored hash of each demo password, made before any seeding. */
+export type DemoHashes = ReadonlyMap<string, string>;
+
+// Hashing is the slow part of a seed: one hash per demo password and parameter set per process
+// is enough, and the passwords are hashed side by side on the thread pool.
+const demoHashCache = new Map<string, Promise<DemoHashes>>();
+
+export function demoHashes(hasher: PasswordHasher): Promise<DemoHashes> {
+  const { N, r, p } = hasher.params;
+  const key = `${N}:${r}:${p}`;
+  let hashes = demoHashCache.get(key);
+  if (!hashes) {
+    const passwords = [...new Set(DEMO_MEMBERS.map((m) => m.password))];
+    hashes = Promise.all(passwords.map(async (pw) => [pw, await hasher.hash(pw)] as const)).then(
+      (pairs) => new Map(pairs),
+    );
+    hashes.catch(() => demoHashCache.delete(key));
+    demoHashCache.set(key, hashes);
   }
-  return hash;
+  return hashes;
 }
 
 const bit = (flag: boolean) => (flag ? 1 : 0);
 
 /** Fills an empty database with the demo data; the same rows every time. */
-export function seedDatabase(db: Database): void {
+export function seedDatabase(db: Database, hashes: DemoHashes): void {
+  const demoHash = (password: string): string => {
+    const hash = hashes.get(password);
+    if (hash === undefined) throw new Error('A demo password was not hashed before seeding');
+    return hash;
+  };
   const insertState = db.prepare('INSERT INTO states (code, name) VALUES (?, ?)');
   const insertProvider = db.prepare(
     `INSERT INTO providers (hosp_code, name, kind, address, city, state_code, tel, latitude, longitude, is_preferred)

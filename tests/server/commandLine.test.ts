@@ -48,6 +48,10 @@ describe('command line', () => {
       { publicUrl: 'https://api.example.com/base', throttle: { accountFailures: 3, windowMinutes: 2 }, verbose: true },
     ],
     [['--address-lock-after=40'], { throttle: { addressFailures: 40 } }],
+    [
+      ['--session-max-age', '3600', '--max-delay', '8'],
+      { sessionMaxAgeSeconds: 3600, throttle: { maxDelaySeconds: 8 } },
+    ],
   ])('reads %j', (argv, options) => {
     expect(parseCommandLine(argv)).toEqual({ kind: 'run', options });
   });
@@ -57,6 +61,9 @@ describe('command line', () => {
     [['--port', 'eighty']],
     [['--port', '70000']],
     [['--session-ttl', '0']],
+    [['--session-max-age', '0']],
+    [['--session-max-age', 'noon']],
+    [['--max-delay', '-1']],
     [['--db', 'x', '--memory']],
     [['--shout']],
     [['--lock-after', '0']],

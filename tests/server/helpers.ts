@@ -36,6 +36,12 @@ export interface RawAnswer {
   text: string;
 }
 
+/**
+ * Password hashes of the earlier, cheaper cost: tests sign in thousands of times. One test checks
+ * the default cost and the rehash from this one.
+ */
+export const TEST_SCRYPT = { N: 2 ** 14, r: 8, p: 1 };
+
 /** One server per test file, in memory, on a free port; errors it reports are collected. */
 export class TestServer {
   server!: RunningServer;
@@ -47,6 +53,7 @@ export class TestServer {
       port: 0,
       testControls: true,
       env: {},
+      scrypt: TEST_SCRYPT,
       log: (line) => this.reported.push(line),
       ...options,
     });
@@ -101,6 +108,41 @@ export class TestServer {
 
   reset(): Promise<unknown> {
     return this.control('/reset');
+  }
+
+  /**
+   * A form post from another client address: any address of 127.0.0.0/8 reaches the service,
+   * which counts each as a client of its own.
+   */
+  postFrom(address: string, path: string, fields: Record<string, string>): Promise<Envelope> {
+    const body = new URLSearchParams(fields).toString();
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port: this.server.port,
+          localAddress: address,
+          path: `${API_PATH_PREFIX}${path}`,
+          method: 'POST',
+          agent: false,
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            try {
+              resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope);
+            } catch (err) {
+              reject(err as Error);
+            }
+          });
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
   }
 
   /** Full control over headers and body framing, for what fetch will not send. */

@@ -1,5 +1,6 @@
 import net from 'node:net';
 
+import { isLocalHost } from '../../server/testControls';
 import { COMMON, TestServer } from './helpers';
 
 const debugLines: string[] = [];
@@ -135,6 +136,87 @@ describe('slow and vanishing clients', () => {
   });
 });
 
+describe('requests the routes never see, under the API prefix', () => {
+  const bare = (method: string, target: string, headers: string[], body = '') =>
+    `${method} ${target} HTTP/1.1\r\n${headers.map((h) => `${h}\r\n`).join('')}` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+  const headersOf = (text: string) => text.slice(0, text.indexOf('\r\n\r\n')).toLowerCase();
+
+  it.each<[string, () => string, number]>([
+    ['OPTIONS without Origin', () => bare('OPTIONS', '/HAVO_API/api/FAQ/FAQ', ['Host: 127.0.0.1']), 200],
+    [
+      'OPTIONS from a foreign origin',
+      () => bare('OPTIONS', '/HAVO_API/api/FAQ/FAQ', ['Host: 127.0.0.1', 'Origin: https://evil.example']),
+      200,
+    ],
+    [
+      'an expectation other than 100-continue',
+      () => bare('POST', '/HAVO_API/api/FAQ/FAQ', ['Host: 127.0.0.1', 'Expect: fast-answer'], form()),
+      417,
+    ],
+    ['HTTP/1.1 without Host', () => bare('POST', '/HAVO_API/api/FAQ/FAQ', [], form()), 400],
+  ])('answers %s with an envelope', async (_case, request, status) => {
+    const { text } = await exchange(srv.server.port, request());
+    expect(statusOf(text)).toBe(status);
+    expect(headersOf(text)).toContain('content-type: application/json; charset=utf-8');
+    expect(headersOf(text)).not.toContain('access-control-allow-origin');
+    expect(envelopeOf(text)).toMatchObject({ type: 0, data: expect.any(String) });
+  });
+
+  it('still answers a preflight from a local origin, and HTTP/1.0 without Host', async () => {
+    const preflight = await exchange(
+      srv.server.port,
+      bare('OPTIONS', '/HAVO_API/api/FAQ/FAQ', ['Host: 127.0.0.1', 'Origin: http://localhost:8081']),
+    );
+    expect(statusOf(preflight.text)).toBe(204);
+    expect(headersOf(preflight.text)).toContain('access-control-allow-origin: http://localhost:8081');
+    const old = await exchange(
+      srv.server.port,
+      `POST /HAVO_API/api/FAQ/FAQ HTTP/1.0\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+        `Content-Length: ${Buffer.byteLength(form())}\r\n\r\n${form()}`,
+    );
+    expect(envelopeOf(old.text)).toMatchObject({ type: 1 });
+  });
+
+  it('answers outside the API with a plain HTTP error', async () => {
+    const { text } = await exchange(srv.server.port, bare('GET', '/somewhere', []));
+    expect(statusOf(text)).toBe(400);
+    const expectation = await exchange(srv.server.port, bare('GET', '/somewhere', ['Host: x', 'Expect: nothing']));
+    expect(statusOf(expectation.text)).toBe(417);
+  });
+
+  it('reports an unsupported Content-Encoding once a minute per client, and answers each one', async () => {
+    let clock = Date.UTC(2026, 11, 20, 9, 0);
+    const watched = await new TestServer().start({ now: () => clock });
+    const zipped = (port: number, encoding: string) =>
+      exchange(
+        port,
+        bare(
+          'POST',
+          '/HAVO_API/api/FAQ/FAQ',
+          ['Host: 127.0.0.1', 'Content-Type: application/x-www-form-urlencoded', `Content-Encoding: ${encoding}`],
+          'token=x&mobile=iOS&language=en',
+        ),
+      );
+    try {
+      for (let i = 0; i < 5; i += 1) {
+        const { text } = await zipped(watched.server.port, i % 2 ? 'zz' : 'gzip');
+        expect(envelopeOf(text)).toEqual({
+          type: 0,
+          data: 'We could not read your request. Please update the app and try again.',
+        });
+      }
+      expect(watched.reported).toHaveLength(1);
+      expect(watched.reported[0]).toMatch(/127\.0\.0\.1/);
+      clock += 61_000;
+      await zipped(watched.server.port, 'zz');
+      expect(watched.reported).toHaveLength(2);
+    } finally {
+      await watched.stop();
+    }
+  });
+});
+
 describe('test controls', () => {
   const control = (headers: Record<string, string>, body = '{}') =>
     fetch(`${srv.url}/__test/expire`, { method: 'POST', headers, body });
@@ -162,6 +244,39 @@ describe('test controls', () => {
     expect((await control(headers)).status).toBe(200);
     expect((await srv.call('/FAQ/FAQ', fresh)).type).toBe(-1);
     token = await srv.token('member1');
+  });
+
+  it.each<[string, string | null, number]>([
+    ['a page under its own name (DNS rebinding)', 'evil.example:8787', 403],
+    ['a look-alike of a loopback name', 'localhost.evil.example', 403],
+    ['a user part before the host', 'evil@127.0.0.1', 403],
+    ['no Host at all (HTTP/1.0)', null, 403],
+    ['localhost', 'localhost:8787', 200],
+    ['another loopback address', '127.0.0.9:1234', 200],
+    ['the IPv6 loopback', '[::1]:8787', 200],
+  ])('answers a Host of %s (%s) with %i', async (_case, host, status) => {
+    const headers: Record<string, string> = { Connection: 'close' };
+    if (host !== null) headers.Host = host;
+    const log = await exchange(
+      srv.server.port,
+      `GET /__test/requests HTTP/1.${host === null ? 0 : 1}\r\n${Object.entries(headers)
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('')}\r\n`,
+    );
+    expect(statusOf(log.text)).toBe(status);
+    if (status === 403) expect(log.text).not.toContain('"requests"');
+  });
+
+  it.each<[string, string, boolean]>([
+    ['127.0.0.1:8787', '0.0.0.0', true],
+    ['192.168.1.20:8787', '192.168.1.20', true],
+    ['192.168.1.20', '0.0.0.0', false],
+    ['[fe80::1]:8787', '::', false],
+    ['[fd00::5]:8787', 'fd00::5', true],
+    ['LOCALHOST.', '127.0.0.1', true],
+    ['rebind.example', '127.0.0.1', false],
+  ])('takes the Host %s beside the listening address %s: %s', (host, listening, local) => {
+    expect(isLocalHost(host, listening)).toBe(local);
   });
 
   it('refuses to show the request log to a foreign page', async () => {

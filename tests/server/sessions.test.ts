@@ -25,6 +25,30 @@ describe('sessions of one member', () => {
   });
 });
 
+describe('the lifetime of a session', () => {
+  it.each<[string, { sessionMaxAgeSeconds?: number }, number]>([
+    ['12 hours by default', {}, 12 * 60],
+    ['as the setting says', { sessionMaxAgeSeconds: 3600 }, 60],
+  ])('ends a busy session %s after its sign-in', async (_case, options, minutes) => {
+    let clock = Date.UTC(2026, 11, 20, 6, 0);
+    const srv = await new TestServer().start({ now: () => clock, ...options });
+    try {
+      const token = await srv.token('member1');
+      // Never idle for as long as the inactivity time-out (30 minutes).
+      for (let at = 20; at < minutes; at += 20) {
+        clock += 20 * MINUTE;
+        expect((await srv.call('/FAQ/FAQ', token)).type).toBe(1);
+      }
+      clock = Date.UTC(2026, 11, 20, 6, 0) + minutes * MINUTE + 1000;
+      expect((await srv.call('/FAQ/FAQ', token)).type).toBe(-1);
+      // A new sign-in starts a new lifetime.
+      expect((await srv.call('/FAQ/FAQ', await srv.token('member1'))).type).toBe(1);
+    } finally {
+      await srv.stop();
+    }
+  });
+});
+
 describe('the first sign-in gate', () => {
   const srv = new TestServer();
   beforeAll(() => srv.start());
@@ -112,20 +136,23 @@ describe('clean-up of ended and expired sessions', () => {
     }
   });
 
-  it('deletes them at start', async () => {
-    const file = path.join(dir, 'start.sqlite');
+  it.each([
+    ['idle', { sessionTtlSeconds: 600 }, 11],
+    ['past their longest life', { sessionTtlSeconds: 7200, sessionMaxAgeSeconds: 3600 }, 61],
+  ])('deletes them at start, %s', async (name, lifetimes, minutes) => {
+    const file = path.join(dir, `start-${name.replace(/\W/g, '-')}.sqlite`);
     let clock = Date.UTC(2026, 11, 20, 9, 0);
     const options = {
       memory: false,
       dbFile: file,
       now: () => clock,
-      sessionTtlSeconds: 600,
       sessionSweepMs: 3_600_000,
+      ...lifetimes,
     };
     const first = await new TestServer().start(options);
     const kept = await first.token('member1');
     await first.stop();
-    clock += 11 * MINUTE;
+    clock += minutes * MINUTE;
     const second = await new TestServer().start(options);
     try {
       expect(rows(file)).toBe(0);

@@ -163,6 +163,17 @@ describe('fault matching', () => {
   ])('refuses the fault %j', async (body) => {
     expect((await fault(body)).status).toBe(400);
   });
+
+  it('queues at most 100 faults, and says so', async () => {
+    for (let i = 0; i < 100; i += 1) expect((await fault({ mode: 'http500', path: `/Nowhere/${i}` })).status).toBe(200);
+    const over = await fault({ mode: 'http500', path: '/Profile' });
+    expect(over).toEqual({
+      status: 409,
+      json: { ok: false, error: 'at most 100 faults can be queued; send { "mode": "none" } to drop them' },
+    });
+    expect((await fault({ mode: 'none' })).json).toEqual({ ok: true, faults: [] });
+    expect((await fault({ mode: 'http500', path: '/Profile' })).status).toBe(200);
+  });
 });
 
 describe('request log', () => {

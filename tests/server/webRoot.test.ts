@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { DEFAULT_MAP_TILE_URL } from '../../server/settings';
 import { COMMON, TestServer, type RawAnswer } from './helpers';
 
 const srv = new TestServer();
@@ -111,5 +112,76 @@ describe('symbolic links', () => {
     const answer = await get('/meta-link.json');
     expect(answer.status).toBe(200);
     expect(answer.text).toBe('{"version":0}');
+  });
+});
+
+/** The directives of a Content-Security-Policy header, each with its sources. */
+function policyOf(header: string | string[] | undefined): Record<string, string[]> {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return Object.fromEntries(
+    text
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((parts) => parts[0])
+      .map(([name = '', ...sources]) => [name, sources]),
+  );
+}
+
+describe('security headers of the web build', () => {
+  it.each(['/', '/index.html', '/dashboard', '/_expo/static/js/web/entry-5f1c0e2a9b7d.js', '/metadata.json'])(
+    'GET %s carries the policy, nosniff and no referrer',
+    async (urlPath) => {
+      const answer = await get(urlPath, 'br');
+      expect(answer.status).toBe(200);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+      const policy = policyOf(answer.headers['content-security-policy']);
+      expect(policy).toMatchObject({
+        'default-src': ["'self'"],
+        // No inline script and no eval: an injected script has nowhere to run.
+        'script-src': ["'self'"],
+        'frame-ancestors': ["'self'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+      });
+      expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'https://tile.openstreetmap.org']));
+      expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'blob:']));
+      expect(policy['frame-src']).toEqual(["'self'", srv.url]);
+    },
+  );
+
+  it('leaves the policy of the web build off the API and its pages, which may be framed by a dev server', async () => {
+    const page = await get('/content/terms-and-conditions.html');
+    expect(page.status).toBe(200);
+    expect(page.headers['content-security-policy']).toBeUndefined();
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('allows the API host, the public address and the tile servers the build was made with', async () => {
+    const other = await new TestServer().start({
+      webRoot: dir,
+      publicUrl: 'https://members.example.com/base',
+      env: {
+        EXPO_PUBLIC_API_HOST: 'https://api.example.com:8443',
+        EXPO_PUBLIC_MAP_TILE_URL: 'https://{s}.tiles.example.net/{z}/{x}/{y}.png',
+      },
+    });
+    try {
+      const policy = policyOf((await other.raw('/', { method: 'GET' })).headers['content-security-policy']);
+      const api = ['https://members.example.com', 'https://api.example.com:8443'];
+      expect(policy['img-src']).toEqual(expect.arrayContaining([...api, 'https://*.tiles.example.net']));
+      expect(policy['img-src']).not.toContain('https://tile.openstreetmap.org');
+      expect(policy['connect-src']).toEqual(expect.arrayContaining(api));
+      expect(policy['frame-src']).toEqual(["'self'", ...api]);
+      expect(policy['script-src']).toEqual(["'self'"]);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('defaults to the same tile server as the app', () => {
+    // Loaded untyped: the app's types are not the server's.
+    const { Config } = jest.requireActual<{ Config: { mapTileUrl: string } }>('../../src/Utils/Config');
+    expect(DEFAULT_MAP_TILE_URL).toBe(Config.mapTileUrl);
   });
 });

@@ -5,7 +5,7 @@ import { test as base, expect } from '@playwright/test';
 import { startApi, type ApiControls } from './api';
 
 type WorkerFixtures = { api: ApiControls };
-type TestFixtures = { reset: void };
+type TestFixtures = { reset: void; contentSecurityPolicy: void };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   api: [
@@ -31,6 +31,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await api.reset();
       await api.clearRequests();
       await provide();
+    },
+    { auto: true },
+  ],
+
+  // The web build runs under the service's Content-Security-Policy: whatever it refuses shows here.
+  contentSecurityPolicy: [
+    async ({ page }, provide) => {
+      const refused: string[] = [];
+      const watch = (message: { text(): string }) => {
+        if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+      };
+      page.on('console', watch);
+      page.on('worker', (worker) => worker.on('console', watch));
+      await provide();
+      expect(refused, 'requests refused by the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],

@@ -1,0 +1,106 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { PasswordHasher } from '../../server/security';
+import { DEMO, TEST_SCRYPT, TestServer } from './helpers';
+
+let dir = '';
+let file = '';
+const srv = new TestServer();
+
+// The service's own parameters here, not the cheaper ones of the other tests.
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'passwords-'));
+  file = path.join(dir, 'members.sqlite');
+  await srv.start({ memory: false, dbFile: file, scrypt: undefined });
+});
+afterAll(async () => {
+  await srv.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(() => srv.reset());
+
+function storedHash(userName: string): string {
+  const db = new Database(file, { readonly: true });
+  try {
+    return (
+      db.prepare('SELECT password_hash FROM members WHERE user_name = ?').get(userName) as { password_hash: string }
+    ).password_hash;
+  } finally {
+    db.close();
+  }
+}
+
+function storeHash(userName: string, hash: string): void {
+  const db = new Database(file);
+  try {
+    db.prepare('UPDATE members SET password_hash = ? WHERE user_name = ?').run(hash, userName);
+  } finally {
+    db.close();
+  }
+}
+
+const CURRENT = /^scrypt\$131072\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{86}$/;
+
+describe('password hashes', () => {
+  it('are scrypt with N=2^17, r=8, p=1, their parameters written beside them', async () => {
+    expect(storedHash('member1')).toMatch(CURRENT);
+    const token = await srv.token('member1');
+    const changed = await srv.call('/Settings/ChangePassword', token, {
+      oldPassword: DEMO.member1,
+      newPassword: 'Better@456',
+    });
+    expect(changed.type).toBe(1);
+    expect(storedHash('member1')).toMatch(CURRENT);
+    expect((await srv.login('member1', 'Better@456')).type).toBe(1);
+  });
+
+  it('of the earlier parameters still verify, and are replaced at the next sign-in, also by racing ones', async () => {
+    const old = await new PasswordHasher(TEST_SCRYPT).hash(DEMO.member1);
+    expect(old).toMatch(/^scrypt\$16384\$8\$1\$/);
+    storeHash('member1', old);
+    expect((await srv.login('member1', 'Wrong@1x')).type).toBe(0);
+    expect(storedHash('member1')).toBe(old);
+    const answers = await Promise.all(Array.from({ length: 4 }, () => srv.login('member1')));
+    expect(answers.map((a) => a.type)).toEqual([1, 1, 1, 1]);
+    expect(storedHash('member1')).toMatch(CURRENT);
+    expect((await srv.login('member1')).type).toBe(1);
+    expect((await srv.login('member1', 'Wrong@2x')).type).toBe(0);
+  });
+
+  it('with parameters this service will not run fail as a wrong password, not as an error', async () => {
+    const [, , , , salt, key] = storedHash('member1').split('$');
+    storeHash('member1', ['scrypt', 2 ** 24, 8, 1, salt, key].join('$'));
+    expect(await srv.login('member1')).toEqual({ type: 0, data: 'The user ID or password is incorrect.' });
+    expect(srv.reported).toEqual([]);
+  });
+});
+
+describe('a database of the earlier schema', () => {
+  it('is brought up to date at start, its members and sessions kept', async () => {
+    const older = path.join(dir, 'older.sqlite');
+    const first = await new TestServer().start({ memory: false, dbFile: older });
+    const token = await first.token('member1');
+    await first.stop();
+    const db = new Database(older);
+    db.exec('ALTER TABLE members DROP COLUMN password_generation');
+    db.pragma('user_version = 1');
+    db.close();
+
+    const second = await new TestServer().start({ memory: false, dbFile: older });
+    try {
+      expect((await second.call('/Profile', token)).type).toBe(1);
+      const changed = await second.call('/Settings/ChangePassword', token, {
+        oldPassword: DEMO.member1,
+        newPassword: 'Better@456',
+      });
+      expect(changed.type).toBe(1);
+      expect((await second.login('member1', 'Better@456')).type).toBe(1);
+    } finally {
+      await second.stop();
+    }
+  });
+});
