@@ -197,10 +197,10 @@ function GoogleMap({ center, zoom, markers, testID, style, onMapReady }: MapView
 }
 
 // The Google Play build links no Map Kit (see react-native.config.js).
-const hasMapKit = Platform.OS === 'android' && Constants.expoConfig?.extra?.huaweiKits !== false;
+const hasMapKit = () => Platform.OS === 'android' && Constants.expoConfig?.extra?.huaweiKits !== false;
 
 function NativeMapView(props: MapViewProps) {
-  return props.provider === 'huawei' && hasMapKit ? <HuaweiMap {...props} /> : <GoogleMap {...props} />;
+  return props.provider === 'huawei' && hasMapKit() ? <HuaweiMap {...props} /> : <GoogleMap {...props} />;
 }
 
 // PDF ---------------------------------------------------------------------------

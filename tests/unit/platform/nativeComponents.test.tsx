@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import React from 'react';
 
 import { normalizeCoordinate } from '../../../src/platform/common/geo';
@@ -29,6 +30,7 @@ jest.mock('@hmscore/react-native-hms-map', () => ({
 jest.mock('react-native-webview', () => ({ WebView: mockView('WebView') }));
 jest.mock('react-native-zoom-toolkit', () => ({ ResumableZoom: mockView('ResumableZoom'), fitContainer: jest.fn() }));
 jest.mock('react-native-gesture-handler', () => ({ GestureHandlerRootView: mockView('GestureHandlerRootView') }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 
 const last = (name: string) => mockSeen[name][mockSeen[name].length - 1];
 
@@ -142,6 +144,30 @@ describe('native Huawei map', () => {
       draggable: true,
       clickable: false,
     });
+  });
+
+  it("draws Google's map instead in the Google Play build, which has no Map Kit", () => {
+    const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+    const extra = Constants.expoConfig!.extra as Record<string, unknown>;
+    const os = Platform.OS;
+    Platform.OS = 'android';
+    extra.huaweiKits = false;
+    const hmsBefore = (mockSeen.HMSMap ?? []).length;
+    try {
+      render(
+        <nativeComponents.MapView
+          provider="huawei"
+          center={{ latitude: 3.1, longitude: 101.7 }}
+          zoom={15}
+          markers={[]}
+        />,
+      );
+    } finally {
+      Platform.OS = os;
+      delete extra.huaweiKits;
+    }
+    expect((mockSeen.HMSMap ?? []).length).toBe(hmsBefore);
+    expect(last('MapView')).toBeDefined();
   });
 });
 
