@@ -7,11 +7,11 @@
 // iframe and a phone's own browser, both at most 600 pixels wide. The desktop
 // page around the frame (wider) never uses the face, so it does not fetch it.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, process.argv[2] ?? 'dist');
+const dist = resolve(root, process.argv[2] ?? 'dist');
 
 /** The faces the first frame waits for, as the export lays them out under assets/node_modules. */
 export const STARTUP_FACES = ['@expo-google-fonts/open-sans/400Regular/OpenSans_400Regular'];
