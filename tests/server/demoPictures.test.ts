@@ -10,7 +10,7 @@ const root = path.resolve(__dirname, '..', '..');
 
 /** The texts of an SVG's <text> elements that look like telephone numbers. */
 function numbersIn(svg: string): string[] {
-  return [...svg.matchAll(/<text\b[^>]*>\s*(\+?\d[\d -]{6,}\d)\s*<\/text>/g)].map((m) => m[1]);
+  return [...svg.matchAll(/<text\b[^>]*>\s*(\+?\d[\d -]{6,}\d)\s*<\/text>/g)].map((m) => m[1] ?? '');
 }
 
 describe('the demo pictures and the demo data', () => {
