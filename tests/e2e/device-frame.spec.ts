@@ -289,7 +289,8 @@ test.describe('on a desktop window', () => {
     await expect(page.getByRole('checkbox', { name: 'WhatsApp' })).not.toBeChecked();
     await expect(page.getByRole('radio', { name: 'Permission refused' })).toBeChecked();
 
-    await page.getByRole('radio', { name: 'iPhone' }).check();
+    // Choosing a device reloads the page at once: check() would read the radio of the page going away.
+    await page.getByRole('radio', { name: 'iPhone' }).click();
     await expect(page).toHaveURL(/device=ios/);
     await expect(page.getByRole('radio', { name: 'iPhone' })).toBeChecked();
     await expect(phoneScreen(page).getByTestId('login.user_id')).toBeVisible();
