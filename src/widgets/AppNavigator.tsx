@@ -92,26 +92,27 @@ export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; on
       onReady={onReady}
       documentTitle={{ enabled: false }}
     >
-      <PageTapGate pages={frame.pages}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {(Object.keys(screens) as PageName[]).map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={screens[name] as unknown as ComponentType}
-              options={
-                name === 'WidgetLoading'
-                  ? {
-                      presentation: 'transparentModal',
-                      animation: 'none',
-                      contentStyle: { backgroundColor: 'transparent' },
-                    }
-                  : undefined
-              }
-            />
-          ))}
-        </Stack.Navigator>
-      </PageTapGate>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        layout={({ children }) => <PageTapGate pages={frame.pages}>{children}</PageTapGate>}
+      >
+        {(Object.keys(screens) as PageName[]).map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screens[name] as unknown as ComponentType}
+            options={
+              name === 'WidgetLoading'
+                ? {
+                    presentation: 'transparentModal',
+                    animation: 'none',
+                    contentStyle: { backgroundColor: 'transparent' },
+                  }
+                : undefined
+            }
+          />
+        ))}
+      </Stack.Navigator>
     </NavigationContainer>
   );
 }
