@@ -1,7 +1,9 @@
 // Renders every SVG in assets/src to a PNG of the same name in assets/images,
 // at the width and height written on the SVG's root element. Fonts come from the
 // app's own Google font packages so the output does not depend on the machine.
-import { readdirSync, readFileSync, writeFileSync, mkdirSync, statSync } from 'node:fs';
+// With --check it writes nothing and fails when a committed PNG is not what its
+// SVG renders to.
+import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
@@ -29,7 +31,8 @@ function rootSize(svg, file) {
   return { width: Number(width[1]), height: Number(height[1]) };
 }
 
-mkdirSync(outDir, { recursive: true });
+const check = process.argv.includes('--check');
+if (!check) mkdirSync(outDir, { recursive: true });
 // Sorted so the output order (and any failure) is the same on every run.
 const sources = readdirSync(srcDir)
   .filter((f) => f.toLowerCase().endsWith('.svg'))
@@ -60,6 +63,13 @@ for (const file of sources) {
     }
     const png = image.asPng();
     const target = join(outDir, name);
+    if (check) {
+      if (!existsSync(target) || !readFileSync(target).equals(png)) {
+        throw new Error(`out of date: run \`npm run assets\` after editing assets/src/${file}`);
+      }
+      total += png.length;
+      continue;
+    }
     writeFileSync(target, png);
     const bytes = statSync(target).size;
     total += bytes;
@@ -70,5 +80,9 @@ for (const file of sources) {
   }
 }
 
-console.log(`${sources.length - failed} rendered, ${failed} failed, ${(total / 1024).toFixed(1)} KB in total`);
+console.log(
+  check
+    ? `${sources.length - failed} up to date, ${failed} not`
+    : `${sources.length - failed} rendered, ${failed} failed, ${(total / 1024).toFixed(1)} KB in total`,
+);
 if (failed > 0) process.exit(1);

@@ -2,6 +2,7 @@
 // `npm start`: the stand-in API and Expo's web dev server side by side.
 // Ctrl-C stops both; if either stops on its own, the other is stopped too.
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +10,50 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const API_PORT = Number(process.env.API_PORT ?? 8787);
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
+
+/**
+ * Whether another program already listens on the port on loopback (IPv4 or
+ * IPv6, as the API binds 127.0.0.1 and Expo "localhost"). A taken port is
+ * named here in one line, before anything starts: the API would stop with a
+ * stack trace, and Expo would ask, in a terminal, whether to use another port
+ * (and stop with "Input is required" without one).
+ * @param {number} port
+ */
+async function portTaken(port) {
+  for (const host of ['127.0.0.1', '::1']) {
+    const answer = await new Promise((resolve) => {
+      const probe = net.createServer();
+      probe.once('error', (/** @type {NodeJS.ErrnoException} */ err) => resolve(err.code ?? 'error'));
+      probe.once('listening', () => probe.close(() => resolve(null)));
+      probe.listen({ port, host, exclusive: true });
+    });
+    // A machine without IPv6 loopback has nothing there to clash with.
+    if (answer === 'EADDRNOTAVAIL' || answer === 'EAFNOSUPPORT') continue;
+    if (answer !== null) return true;
+  }
+  return false;
+}
+
+/** @param {string} name @param {number} port @param {string} what */
+async function checkPort(name, port, what) {
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    console.error(`${name}=${process.env[name]} is not a port number; set ${name} to one from 1 to 65535.`);
+    process.exit(1);
+  }
+  if (await portTaken(port)) {
+    console.error(
+      `Port ${port} (${what}) is taken by another program: stop it, or set ${name} to a free port, e.g. ${name}=${port + 1} npm start`,
+    );
+    process.exit(1);
+  }
+}
+
+await checkPort('API_PORT', API_PORT, 'the stand-in API');
+await checkPort('WEB_PORT', WEB_PORT, "Expo's web dev server");
+if (API_PORT === WEB_PORT) {
+  console.error(`API_PORT and WEB_PORT are both ${API_PORT}; set one of them to another port.`);
+  process.exit(1);
+}
 const API_URL = `http://127.0.0.1:${API_PORT}`;
 const APP_URL = `http://localhost:${WEB_PORT}`;
 

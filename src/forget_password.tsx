@@ -4,6 +4,7 @@ import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 import { decodeEnvelope, initApi } from './ApiHelper';
 import { messageText } from './core/answers';
 import { Config } from './Utils/Config';
+import { dialogParts } from './widgets/dialogs';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
@@ -81,7 +82,7 @@ export class _ForgerPasswordState extends ScreenState<undefined, ForgerPasswordV
 export function ForgotPasswordResult(props: { message: string; onOk: () => void }) {
   return (
     <>
-      <Dialog.Content>
+      <Dialog.Content style={dialogParts.firstContent}>
         <Text style={styles.dialogText} testID="forgot_password.message">
           {props.message}
         </Text>

@@ -76,6 +76,23 @@ export interface PageOps {
 
 export type PageChange = 'push' | 'pop' | 'replace' | 'replaceAll' | 'remove';
 
+/**
+ * How long a page change moves on screen: a page being pushed or popped takes
+ * no taps until it stands, so a quick second tap cannot land on what slides in
+ * (a phone's transition is about this long; the web build draws none, so this
+ * is what it waits).
+ */
+export const PAGE_TRANSITION_MS = 450;
+
+/** Pages drawn in place, without a transition: the loading overlay comes and goes within a request. */
+const STILL_PAGES: ReadonlySet<PageName> = new Set<PageName>(['WidgetLoading']);
+
+/** The key of the page the member sees moving in or out: the top one that is not drawn in place. */
+function movingKey(pages: readonly PageRef[]): string | undefined {
+  for (let i = pages.length - 1; i >= 0; i--) if (!STILL_PAGES.has(pages[i].name)) return pages[i].key;
+  return undefined;
+}
+
 let keySeq = 0;
 function newKey(name: string): string {
   keySeq += 1;
@@ -90,13 +107,32 @@ function newKey(name: string): string {
 export class PageModel implements PageOps {
   private list: PageRef[];
   private listeners = new Set<(pages: readonly PageRef[], change: PageChange) => void>();
+  /** Until then (on `clock`) the page shown last is still moving. */
+  private movingUntil = -Infinity;
 
-  constructor(initial: PageName = 'Login') {
+  constructor(
+    initial: PageName = 'Login',
+    private readonly clock: () => number = Date.now,
+  ) {
     this.list = [{ key: newKey(initial), name: initial }];
   }
 
   pages(): readonly PageRef[] {
     return this.list;
+  }
+
+  /** Whether the pages take taps: not while a page pushed or popped is still moving. */
+  standing(): boolean {
+    return this.settlesIn() === 0;
+  }
+
+  /** Milliseconds until the pages stand; 0 when they do. */
+  settlesIn(): number {
+    return Math.max(0, this.movingUntil - this.clock());
+  }
+
+  private moved(before: readonly PageRef[], after: readonly PageRef[]): void {
+    if (movingKey(before) !== movingKey(after)) this.movingUntil = this.clock() + PAGE_TRANSITION_MS;
   }
 
   subscribe(listener: (pages: readonly PageRef[], change: PageChange) => void): () => void {
@@ -106,10 +142,12 @@ export class PageModel implements PageOps {
 
   /** Takes over a change the navigator made itself (system back, swipe back). */
   sync(pages: readonly PageRef[]): void {
+    this.moved(this.list, pages);
     this.list = [...pages];
   }
 
   private set(pages: PageRef[], change: PageChange): void {
+    this.moved(this.list, pages);
     this.list = pages;
     for (const l of this.listeners) l(this.list, change);
   }

@@ -5,6 +5,7 @@ import type { HmsFusedClient, HmsLocationRequest, HmsLocationSettingsRequest } f
 import { images, type ImageKey } from './widgets/images';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
+import { useOneAtATime } from './widgets/TileGrid';
 import { useScreen, type ScreenProps } from './widgets/screen';
 
 export interface PanelProviderEntry {
@@ -82,6 +83,8 @@ export function PanelProvider(props: ScreenProps<'PanelProvider'>) {
   const s = useScreen(_PanelProviderState, props);
   const { width, height } = useWindowDimensions();
   const rowHeight = height / 7;
+  // On Huawei phones the near-me entry checks the settings first; a second tap meanwhile opens nothing more.
+  const tap = useOneAtATime((index: number) => s.onTap(index));
   return (
     <PageFrame title="Panel Hospital" onBack={() => s._back()} testID="panel_provider">
       <FlatList
@@ -90,7 +93,7 @@ export function PanelProvider(props: ScreenProps<'PanelProvider'>) {
         contentContainerStyle={styles.list}
         renderItem={({ item, index }) => (
           <Pressable
-            onPress={() => void s.onTap(index)}
+            onPress={() => tap(index)}
             accessibilityRole="button"
             accessibilityLabel={item.label}
             style={[styles.row, { height: rowHeight }]}

@@ -7,6 +7,7 @@ import { isHuaweiPhone } from './core/device';
 import { _launchURL } from './core/launch';
 import { postWithSession } from './core/screenRequest';
 import type { RootStackParamList } from './navigation';
+import { dialogParts } from './widgets/dialogs';
 import { images } from './widgets/images';
 import { PAGE_GREY, PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
@@ -121,7 +122,7 @@ export class _PanelProviderNearMeDeatailsState extends ScreenState<Params, objec
 export function AddFavouriteResult(props: { message: string; onOk: () => void }) {
   return (
     <>
-      <Dialog.Content>
+      <Dialog.Content style={dialogParts.firstContent}>
         <Text style={styles.dialogText} testID="add_favourite.message">
           {props.message}
         </Text>

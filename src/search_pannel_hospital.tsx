@@ -1,22 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createContext, forwardRef, useContext, type ComponentProps, type ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type PressableProps,
-  type PressableInstance,
-} from 'react-native';
-import { Dropdown, type DropdownInputProps } from 'react-native-paper-dropdown';
+import { useCallback, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Menu } from 'react-native-paper';
 
 import { Config } from './Utils/Config';
 import { StateRecord } from './core/providerRecords';
 import { requestData } from './core/screenRequest';
 import type { RootStackParamList } from './navigation';
+import { useBackLayer } from './widgets/backLayer';
 import { PageFrame } from './widgets/PageFrame';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { ScreenState } from './widgets/ScreenState';
@@ -80,37 +71,82 @@ export class _SearchPannelHospitalState extends ScreenState<RootStackParamList['
   }
 }
 
-/** The drop-down's face: the chosen state's name on the right, or the placeholder. */
-function StateInput({ selectedLabel, placeholder, rightIcon }: DropdownInputProps) {
+/** The chosen entry stands out in a red dark enough for small text on the menu's ground. */
+const CHOSEN_RED = '#B00012';
+
+/**
+ * The state drop-down: the chosen state's name on the right (or the
+ * placeholder), opening a menu of every state under it. The menu closes on
+ * the system back by itself, leaving the form as it was.
+ */
+function StateDropdown(props: {
+  names: readonly string[];
+  /** Position of the chosen entry; -1 shows the placeholder. */
+  selected: number;
+  placeholder: string;
+  maxMenuHeight: number;
+  onSelect: (index: number) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const close = useCallback(() => setOpen(false), []);
+  useBackLayer(open, close);
+  const shown = props.selected >= 0 ? (props.names[props.selected] ?? '') : '';
   return (
-    <View style={styles.dropdownFace}>
-      <Text style={[styles.dropdownText, selectedLabel ? null : styles.placeholder]} testID="search.state.value">
-        {selectedLabel || placeholder}
-      </Text>
-      {rightIcon}
-    </View>
+    <Menu
+      visible={open}
+      onDismiss={close}
+      anchorPosition="bottom"
+      style={{ width }}
+      contentStyle={styles.menu}
+      testID="search.state.menu"
+      anchor={
+        <Pressable
+          onPress={() => setOpen(!open)}
+          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+          accessibilityRole="button"
+          accessibilityLabel={`Panel Hospital State ${shown || props.placeholder}`}
+          aria-expanded={open}
+          style={styles.dropdownTouch}
+          testID="search.state"
+        >
+          <View style={styles.dropdownFace}>
+            <Text style={[styles.dropdownText, shown ? null : styles.placeholder]} testID="search.state.value">
+              {shown || props.placeholder}
+            </Text>
+            <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#555" />
+          </View>
+        </Pressable>
+      }
+    >
+      <ScrollView style={{ maxHeight: props.maxMenuHeight }}>
+        {/* One choice among the states: a group of radio entries, as screen readers announce it. */}
+        <View role="radiogroup" accessibilityLabel="Panel Hospital State">
+          {props.names.map((name, i) => {
+            const chosen = i === props.selected;
+            return (
+              <Pressable
+                // Told apart by position: two states may share a name or a code.
+                key={i}
+                onPress={() => {
+                  props.onSelect(i);
+                  close();
+                }}
+                role="radio"
+                aria-checked={chosen}
+                accessibilityLabel={name}
+                style={[styles.entry, i > 0 ? styles.entryLine : null]}
+                testID={`search.state.menu-${i}`}
+              >
+                <Text style={[styles.entryText, chosen ? styles.chosen : null]}>{name}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </ScrollView>
+    </Menu>
   );
 }
-
-// The drop-down's types still name the pre-0.88 `View` class as the ref's
-// instance; at run time it hands the ref straight to the Pressable.
-type DropdownTouchable = NonNullable<ComponentProps<typeof Dropdown>['Touchable']>;
-
-/** What the drop-down shows, so its button's name holds the visible text. */
-const ShownState = createContext('');
-
-const StateTouchable = forwardRef<PressableInstance, PressableProps>(function StateTouchable(props, ref) {
-  const shown = useContext(ShownState);
-  return (
-    <Pressable
-      ref={ref}
-      {...props}
-      accessibilityRole="button"
-      accessibilityLabel={`Panel Hospital State ${shown}`}
-      style={styles.dropdownTouch}
-    />
-  );
-});
 
 function FormRow(props: { label: string; height: number; children: ReactNode }) {
   return (
@@ -126,9 +162,8 @@ export function SearchPannelHospital(props: ScreenProps<'SearchPannelHospital'>)
   const { height } = useWindowDimensions();
   const { states, name, street, city } = s.state;
   const rowHeight = height / 15;
-  const selected = s.selectedIndex();
   // Entries are told apart by position, so two states sharing a code, or an empty code, still work.
-  const options = states.map((st, i) => ({ label: st.name, value: String(i) }));
+  const selected = s.selectedIndex();
   return (
     <PageFrame title="Panel Hospital" onBack={() => s._back()} background="#fff" testID="search">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -155,24 +190,13 @@ export function SearchPannelHospital(props: ScreenProps<'SearchPannelHospital'>)
           />
         </FormRow>
         <FormRow label="Panel Hospital State" height={rowHeight}>
-          <ShownState.Provider value={selected >= 0 ? (states[selected]?.name ?? '') : 'Select State'}>
-            <Dropdown
-              testID="search.state"
-              menuTestID="search.state.menu"
-              placeholder="Select State"
-              options={options}
-              value={selected >= 0 ? String(selected) : undefined}
-              onSelect={(v) => {
-                if (v !== undefined) s.selectState(Number(v));
-              }}
-              hideMenuHeader
-              maxMenuHeight={height / 2}
-              Touchable={StateTouchable as unknown as DropdownTouchable}
-              CustomDropdownInput={StateInput}
-              menuDownIcon={<MaterialCommunityIcons name="menu-down" size={24} color="#555" />}
-              menuUpIcon={<MaterialCommunityIcons name="menu-up" size={24} color="#555" />}
-            />
-          </ShownState.Provider>
+          <StateDropdown
+            names={states.map((st) => st.name)}
+            selected={selected}
+            placeholder="Select State"
+            maxMenuHeight={height / 2}
+            onSelect={(i) => s.selectState(i)}
+          />
         </FormRow>
         <FormRow label="Panel Hospital City" height={rowHeight}>
           <TextInput
@@ -215,4 +239,9 @@ const styles = StyleSheet.create({
   dropdownFace: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   dropdownText: { fontSize: 14, color: '#000', textAlign: 'right', flexShrink: 1 },
   placeholder: { color: '#757575' },
+  menu: { paddingVertical: 0, backgroundColor: '#fff' },
+  entry: { paddingHorizontal: 16, paddingVertical: 12 },
+  entryLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D0D0D0' },
+  entryText: { fontSize: 16, color: '#1C1B1F' },
+  chosen: { color: CHOSEN_RED, fontWeight: 'bold' },
 });

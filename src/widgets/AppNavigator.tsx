@@ -6,9 +6,10 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useContext, useEffect, useMemo, type ComponentType } from 'react';
+import { useContext, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import type { PageName, PageRef, RootStackParamList } from '../navigation';
+import type { PageModel, PageName, PageRef, RootStackParamList } from '../navigation';
 import { AppFrameContext, type ScreenComponent } from './screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -17,6 +18,38 @@ export type ScreenRegistry = { [N in PageName]?: ScreenComponent<N> };
 
 function toRoutes(pages: readonly PageRef[]) {
   return pages.map((p) => ({ key: p.key, name: p.name, params: p.params }));
+}
+
+/**
+ * Keeps taps off every page while one is pushed or popped: a second tap of a
+ * double tap would otherwise land on whatever has just slid in under the
+ * finger. Touches are refused at their start (a synchronous check, so the
+ * very next event is caught) and a transparent cover lies over the pages
+ * until they stand, which is what stops a browser's clicks.
+ */
+export function PageTapGate({ pages, children }: { pages: PageModel; children: ReactNode }) {
+  const [moving, setMoving] = useState(() => !pages.standing());
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const follow = () => {
+      clearTimeout(timer);
+      const wait = pages.settlesIn();
+      setMoving(wait > 0);
+      if (wait > 0) timer = setTimeout(follow, wait);
+    };
+    follow();
+    const stop = pages.subscribe(follow);
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [pages]);
+  return (
+    <View style={styles.fill} onStartShouldSetResponderCapture={() => !pages.standing()}>
+      {children}
+      {moving ? <View style={styles.cover} testID="pages.moving" /> : null}
+    </View>
+  );
 }
 
 /**
@@ -59,7 +92,10 @@ export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; on
       onReady={onReady}
       documentTitle={{ enabled: false }}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        layout={({ children }) => <PageTapGate pages={frame.pages}>{children}</PageTapGate>}
+      >
         {(Object.keys(screens) as PageName[]).map((name) => (
           <Stack.Screen
             key={name}
@@ -80,3 +116,8 @@ export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; on
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
+});

@@ -1,6 +1,27 @@
+import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { images, type ImageKey } from './images';
+
+/**
+ * A press handler that takes no second press while the work of the first is
+ * still under way (a sign-out, a settings check before a page opens), so one
+ * double tap cannot run it twice.
+ */
+export function useOneAtATime<A extends unknown[]>(
+  handler: (...args: A) => Promise<void> | void,
+): (...args: A) => void {
+  const busy = useRef(false);
+  return (...args: A) => {
+    if (busy.current) return;
+    const work = handler(...args);
+    if (!work) return;
+    busy.current = true;
+    void work.finally(() => {
+      busy.current = false;
+    });
+  };
+}
 
 export interface Tile {
   index: number;
@@ -25,7 +46,8 @@ export function TileGrid({
   scrolls = true,
 }: {
   tiles: Tile[];
-  onTap: (index: number) => void;
+  /** A promise keeps the grid from taking another tap until it settles. */
+  onTap: (index: number) => Promise<void> | void;
   testID?: string;
   /** Width of a tile divided by its height. */
   aspectRatio?: number;
@@ -37,10 +59,11 @@ export function TileGrid({
   const tileWidth = (width - 2 * inset - 4) / 2;
   const tileHeight = tileWidth / aspectRatio;
   const icon = height / 10;
+  const tap = useOneAtATime(onTap);
   const items = tiles.map((tile, i) => (
     <Pressable
       key={tile.index}
-      onPress={() => onTap(tile.index)}
+      onPress={() => tap(tile.index)}
       accessibilityRole="button"
       accessibilityLabel={tile.label.trim().replace(/\s+/g, ' ')}
       style={[styles.tile, { width: tileWidth, height: tileHeight, marginRight: i % 2 === 0 ? 4 : 0 }]}

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Snackbar } from 'react-native-paper';
 
 import type { DialogHandle, DialogSpec } from './ScreenContext';
@@ -8,12 +9,25 @@ interface OpenDialog {
   spec: DialogSpec;
 }
 
+export interface BackLayer {
+  id: number;
+  close: () => void;
+}
+
 type Listener = () => void;
+
+/**
+ * For a dialog that opens with its text (no title): the dialog only insets a
+ * first child of its own, so content drawn by a component of ours starts at the
+ * card's top edge without this.
+ */
+export const dialogParts = StyleSheet.create({ firstContent: { paddingTop: 24 } });
 
 /** The dialogs and snack bars that are up, above every page. */
 export class OverlayStore {
   private dialogs: OpenDialog[] = [];
   private snack: { id: number; message: string } | null = null;
+  private layers: BackLayer[] = [];
   private seq = 0;
   private listeners = new Set<Listener>();
 
@@ -51,6 +65,22 @@ export class OverlayStore {
     this.dialogs = [];
     this.emit();
   }
+
+  /**
+   * Something drawn over the page that the system back closes before it
+   * reaches the page, as Android closes an open drop-down menu. Returns the
+   * removal; `close` should remove it too.
+   */
+  addBackLayer(close: () => void): () => void {
+    const id = ++this.seq;
+    this.layers = [...this.layers, { id, close }];
+    return () => {
+      this.layers = this.layers.filter((l) => l.id !== id);
+    };
+  }
+
+  /** Back layers, oldest first; ids share one sequence with the dialogs', so the newer of both is known. */
+  getBackLayers = (): readonly BackLayer[] => this.layers;
 
   showSnackBar(message: string): void {
     this.snack = { id: ++this.seq, message };

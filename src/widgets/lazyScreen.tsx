@@ -38,13 +38,24 @@ export function afterLaterFonts<P extends object>(view: ComponentType<P>, name: 
   return deferred(name, () => loadLaterFonts().then(() => view));
 }
 
-/** Fetches, in the background, every deferred screen of a registry. */
-export function preloadScreens(registry: Record<string, unknown>): Promise<void> {
-  const all = Object.values(registry).filter(
+/**
+ * How many deferred screens are fetched at a time. A browser opens only six
+ * connections to the app's host: all screens at once would hold every one of
+ * them, so the pictures of the page on screen waited behind the background
+ * work (for seconds under the dev server, which builds each chunk when asked).
+ */
+export const PRELOAD_AT_ONCE = 2;
+
+/** Fetches, in the background and a few at a time, every deferred screen of a registry. */
+export async function preloadScreens(registry: Record<string, unknown>): Promise<void> {
+  const queue = Object.values(registry).filter(
     (s): s is DeferredScreen<object> =>
       typeof s === 'function' && typeof (s as Partial<DeferredScreen<object>>).preload === 'function',
   );
-  return Promise.all(all.map((s) => s.preload())).then(() => undefined);
+  const fetchInTurn = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) await next.preload();
+  };
+  await Promise.all(Array.from({ length: Math.min(PRELOAD_AT_ONCE, queue.length) }, fetchInTurn));
 }
 
 const SIGN_IN_PAGES: readonly PageName[] = ['Login', 'WidgetLoading'];

@@ -27,6 +27,29 @@ async function toDashboard(page: Page, api: ApiControls): Promise<FrameLocator> 
   return app;
 }
 
+/** Warnings and errors the page and its frames print from now on (the browser's own ones included). */
+function consoleNoise(page: Page): string[] {
+  const noise: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') noise.push(`${m.type()}: ${m.text().slice(0, 160)}`);
+  });
+  return noise;
+}
+
+/** Signs in and opens the FAQ (its request brings up the loading overlay), then waits out the browser's preload check. */
+async function startAndSignIn(page: Page, app: Page | FrameLocator) {
+  await app.getByTestId('login.user_id').fill(MEMBER1.userName);
+  await app.getByTestId('login.password').fill(MEMBER1.password);
+  await app.getByRole('button', { name: 'Login', exact: true }).click();
+  await app.getByRole('button', { name: 'Next' }).click();
+  await expect(app.getByTestId('dashboard.greeting')).toHaveText(`Hi,${MEMBER1.name}!`);
+  await app.getByRole('button', { name: 'FAQ', exact: true }).click();
+  await expect(app.getByTestId('faq')).toBeVisible();
+  await expect(app.getByTestId('loading.overlay')).toHaveCount(0);
+  // Chromium reports a preload left unused a few seconds after the load event.
+  await page.waitForTimeout(4000);
+}
+
 test.describe('on a desktop window', () => {
   test.use({ viewport: { width: 1366, height: 768 }, deviceScaleFactor: 1 });
 
@@ -58,6 +81,16 @@ test.describe('on a desktop window', () => {
     await expect(app.getByTestId('loading.overlay')).toHaveCount(0);
     await expectAccessible(page);
     await shoot(page, 'phone-frame');
+  });
+
+  test('the console stays quiet from the start to the first screens, in the frame and around it', async ({
+    page,
+    api,
+  }) => {
+    const noise = consoleNoise(page);
+    await openApp(page, api, { device: 'android' });
+    await startAndSignIn(page, phoneScreen(page));
+    expect(noise).toEqual([]);
   });
 
   test('the iPhone has a home indicator and no back button', async ({ page, api }) => {
@@ -224,6 +257,23 @@ test.describe('on a desktop window', () => {
     await expect(log.getByRole('listitem')).toHaveCount(2);
     await expect(log.getByRole('listitem').last()).toHaveText('tel:1-800-88-7272 — opened in the dialler');
     expect(await openedUrls(page)).toEqual([]);
+
+    // The log made the panel taller than the window: it scrolls on its own, and the page around the
+    // phone stays put under a wheel over the phone, status bar and back button in view.
+    const statusBar = page.getByTestId('device.status_bar');
+    const before = await statusBar.boundingBox();
+    await statusBar.hover();
+    await page.mouse.wheel(0, 400);
+    await app.getByTestId('road_assistance.plate').hover();
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(300);
+    expect(await statusBar.boundingBox()).toEqual(before);
+    expect(before?.y).toBeGreaterThanOrEqual(0);
+    const panel = page.getByRole('region', { name: 'Simulated device' });
+    await panel.hover();
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => panel.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await statusBar.boundingBox()).toEqual(before);
   });
 
   test('the panel reflects ?device= and &missing=, and remembers what it was set to', async ({ page, api }) => {
@@ -239,7 +289,8 @@ test.describe('on a desktop window', () => {
     await expect(page.getByRole('checkbox', { name: 'WhatsApp' })).not.toBeChecked();
     await expect(page.getByRole('radio', { name: 'Permission refused' })).toBeChecked();
 
-    await page.getByRole('radio', { name: 'iPhone' }).check();
+    // Choosing a device reloads the page at once: check() would read the radio of the page going away.
+    await page.getByRole('radio', { name: 'iPhone' }).click();
     await expect(page).toHaveURL(/device=ios/);
     await expect(page.getByRole('radio', { name: 'iPhone' })).toBeChecked();
     await expect(phoneScreen(page).getByTestId('login.user_id')).toBeVisible();
@@ -249,6 +300,13 @@ test.describe('on a desktop window', () => {
 
 test.describe('on a phone-sized window', () => {
   test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the console stays quiet from the start to the first screens', async ({ page, api }) => {
+    const noise = consoleNoise(page);
+    await openApp(page, api, { device: 'android' });
+    await startAndSignIn(page, page);
+    expect(noise).toEqual([]);
+  });
 
   test('there is no frame; the panel waits folded below the app', async ({ page, api }) => {
     await openApp(page, api, { device: 'android' });

@@ -6,12 +6,13 @@ import {
   openedUrls,
   shoot,
   stubWindowOpen,
+  systemBack,
   test,
   type ApiControls,
   type SimulatedDevice,
 } from './support/fixtures';
 import { expectAccessible } from './support/device';
-import { posted, signIn } from './support/journeys';
+import { insetFromDialogTop, posted, signIn } from './support/journeys';
 
 const MEMBER1 = { userName: 'member1', password: 'Member@123' };
 const NEAREST = {
@@ -133,6 +134,35 @@ test.describe('near me', () => {
   });
 });
 
+test.describe('near me in a browser that keeps its position to itself', () => {
+  // As a headless or privacy-minded browser answers: the geolocation permission is refused.
+  test.use({ permissions: [] });
+
+  for (const device of ['android', 'huawei'] as const) {
+    test(`${device}: the phone starts in Kuala Lumpur; the browser's own position opens the list empty`, async ({
+      page,
+      api,
+    }) => {
+      await toMenu(page, api, device);
+      await toNearMe(page);
+      const [first] = await posted(api, '/PanelProvider/NearMe');
+      expect(first.fields).toMatchObject({ latitude: '3.139', longitude: '101.6869' });
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.getByTestId('near_me')).toHaveCount(0);
+
+      await page.getByTestId('device.panel.toggle').click();
+      await expect(page.getByTestId('device.panel.position.kualaLumpur')).toBeChecked();
+      await page.getByTestId('device.panel.position.browser').check();
+      await page.getByRole('button', { name: 'Panel Hospital Near Me' }).click();
+      // Without a position no request goes out, on Huawei phones too: the list says so.
+      await expect(page.getByTestId('near_me')).toBeVisible();
+      await expect(page.getByText('Sorry, No Panel Hospital Found!')).toBeVisible();
+      await idle(page);
+      expect(await posted(api, '/PanelProvider/NearMe')).toHaveLength(1);
+    });
+  }
+});
+
 test.describe('search', () => {
   test('"Search" at once lists every provider; a state and a name narrow it; back keeps the form', async ({
     page,
@@ -153,7 +183,7 @@ test.describe('search', () => {
     await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('button', { name: /^Panel Hospital State/ }).click();
-    await page.getByRole('menuitem', { name: 'W.P. Kuala Lumpur' }).click();
+    await page.getByRole('radio', { name: 'W.P. Kuala Lumpur' }).click();
     await page.getByTestId('search.name').fill('Damai ');
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await expect(page.getByTestId('near_me.row.0')).toContainText(NEAREST.name);
@@ -165,6 +195,43 @@ test.describe('search', () => {
     await expect(page.getByTestId('search.state.value')).toHaveText('W.P. Kuala Lumpur');
     await expect(page.getByTestId('search.name')).toHaveValue('Damai ');
   });
+
+  for (const device of ['android', 'huawei', 'ios'] as const) {
+    test(`${device}: the state drop-down reads as one choice; the system back closes only its menu`, async ({
+      page,
+      api,
+    }) => {
+      await toMenu(page, api, device);
+      await page.getByRole('button', { name: 'Search Panel Hospital' }).click();
+      await expect(page.getByTestId('search.state.value')).toHaveText('All States');
+      await idle(page);
+      await page.getByTestId('search.name').fill('Damai');
+      const stateButton = page.getByRole('button', { name: /^Panel Hospital State/ });
+
+      await stateButton.click();
+      const menu = page.getByRole('radiogroup', { name: 'Panel Hospital State' });
+      await expect(menu.getByRole('radio', { name: 'All States' })).toBeChecked();
+      await expectAccessible(page);
+      await menu.getByRole('radio', { name: 'W.P. Kuala Lumpur' }).click();
+      await expect(page.getByTestId('search.state.value')).toHaveText('W.P. Kuala Lumpur');
+      await expect(menu).toHaveCount(0);
+
+      // Open again with a state chosen: its entry stands out, legibly.
+      await stateButton.click();
+      await expect(menu.getByRole('radio', { name: 'W.P. Kuala Lumpur' })).toBeChecked();
+      await expectAccessible(page);
+
+      await systemBack(page);
+      await expect(menu).toHaveCount(0);
+      await expect(page.getByTestId('search')).toBeVisible();
+      await expect(page.getByTestId('search.name')).toHaveValue('Damai');
+      await expect(page.getByTestId('search.state.value')).toHaveText('W.P. Kuala Lumpur');
+      // The next back is the page's.
+      await systemBack(page);
+      await expect(page.getByTestId('search')).toHaveCount(0);
+      await expect(page.getByTestId('panel_provider')).toBeVisible();
+    });
+  }
 });
 
 const TERMS_MEMBER = { userName: 'termsmember', password: 'Terms@123' };
@@ -220,6 +287,7 @@ test.describe('favourites', () => {
     await page.getByRole('button', { name: 'Add to Favourite' }).click();
     const added = 'The panel hospital has been added to your favourites.';
     await expect(page.getByText(added)).toHaveCount(1);
+    expect(await insetFromDialogTop(page, 'dialog.add_favourite', added)).toBeGreaterThanOrEqual(20);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText(added)).toHaveCount(0);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type SimulatedDevice } from './support/fixtures';
-import { posted, signIn, storedPrefs } from './support/journeys';
+import { insetFromDialogTop, posted, signIn, storedPrefs } from './support/journeys';
 
 // Pages beneath the top one stay in the document, hidden: look for them with includeHidden.
 async function expectNoPageBeneath(page: Page) {
@@ -125,6 +125,9 @@ test.describe('required password change', () => {
   });
 });
 
+const FORGOT_ANSWER =
+  'Thank you. If the details you entered match an account, password reset instructions will be sent to that e-mail address.';
+
 test.describe('forgotten password', () => {
   test('both messages at once, then the server answer with "OK"', async ({ page, api }) => {
     await openApp(page, api, { device: 'android' });
@@ -141,10 +144,10 @@ test.describe('forgotten password', () => {
     await page.getByTestId('forgot_password.username').fill('790305-10-5128');
     await page.getByRole('button', { name: 'Submit' }).click();
     const dialog = page.getByTestId('dialog.forgot_password');
-    await expect(dialog.getByTestId('forgot_password.message')).toHaveText(
-      'Thank you. If the details you entered match an account, password reset instructions will be sent to that e-mail address.',
-    );
+    await expect(dialog.getByTestId('forgot_password.message')).toHaveText(FORGOT_ANSWER);
     await expect(page.getByText('Enter Valid Email')).toHaveCount(0);
+    // Set in from the card's top edge as far as from its sides.
+    expect(await insetFromDialogTop(page, 'dialog.forgot_password', FORGOT_ANSWER)).toBeGreaterThanOrEqual(20);
     const [request] = await posted(api, '/Account/ForgotPassword');
     expect(Object.keys(request.fields ?? {}).sort()).toEqual([
       'emailAddress',

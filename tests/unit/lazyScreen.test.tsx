@@ -1,5 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { act, render, screen } from '@testing-library/react-native';
@@ -8,7 +10,13 @@ import { Text } from 'react-native';
 import { startupFonts } from '../../src/core/fonts';
 import { PageModel } from '../../src/navigation';
 import { screens } from '../../src/screens';
-import { lazyScreen, preloadAfterSignIn, type DeferredScreen } from '../../src/widgets/lazyScreen';
+import {
+  PRELOAD_AT_ONCE,
+  lazyScreen,
+  preloadAfterSignIn,
+  preloadScreens,
+  type DeferredScreen,
+} from '../../src/widgets/lazyScreen';
 import { flush } from './support/screen';
 
 interface HelloProps {
@@ -85,6 +93,29 @@ describe('a screen fetched on first use', () => {
   });
 });
 
+describe('preloading in the background', () => {
+  it('fetches every deferred screen, a few at a time, so the page on screen still gets its pictures', async () => {
+    const modules = Array.from({ length: 7 }, () => controlledModule());
+    const registry = Object.fromEntries(modules.map((m, i) => [`S${i}`, lazyScreen(m.load, 'Hello')]));
+    const inFlight = () => modules.filter((m) => m.load.mock.calls.length > 0).length;
+    let done = false;
+    void preloadScreens({ ...registry, NotDeferred: Hello }).then(() => (done = true));
+    await flush();
+    expect(inFlight()).toBe(PRELOAD_AT_ONCE);
+
+    // Each one settled lets the next one start; a failed fetch does not stop the rest.
+    modules[0].reject();
+    await flush();
+    expect(inFlight()).toBe(PRELOAD_AT_ONCE + 1);
+    for (const m of modules.slice(1)) {
+      m.resolve();
+      await flush();
+    }
+    expect(inFlight()).toBe(modules.length);
+    expect(done).toBe(true);
+  });
+});
+
 describe('preloading after sign-in', () => {
   function counted() {
     const load = jest.fn(async () => ({ Hello }));
@@ -140,14 +171,30 @@ describe('the start-up bundle', () => {
     }
   });
 
-  it("preloads, from index.html, the very file of the sign-in screen's font", () => {
+  it("the export preloads the sign-in screen's font under the export's name; the dev server's page names no such file", () => {
     const root = path.resolve(__dirname, '..', '..');
-    const html = readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
+    const template = readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
+    // Expo's dev server serves this page too, and has no /assets/node_modules/... addresses.
+    expect(template).not.toMatch(/\/assets\//);
+
     const font = path.join(root, 'node_modules/@expo-google-fonts/open-sans/400Regular/OpenSans_400Regular.ttf');
     // The export names a file after its contents' MD5.
     const md5 = createHash('md5').update(readFileSync(font)).digest('hex');
+    const dist = mkdtempSync(path.join(os.tmpdir(), 'export-'));
+    const faceDir = path.join(dist, 'assets/node_modules/@expo-google-fonts/open-sans/400Regular');
+    mkdirSync(faceDir, { recursive: true });
+    writeFileSync(path.join(faceDir, `OpenSans_400Regular.${md5}.ttf`), '');
+    writeFileSync(path.join(dist, 'index.html'), template.replace('%WEB_TITLE%', 'Member Care'));
+    execFileSync(process.execPath, [path.join(root, 'scripts', 'preload-fonts.mjs'), dist]);
+    execFileSync(process.execPath, [path.join(root, 'scripts', 'preload-fonts.mjs'), dist]);
+
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
     const href = `/assets/node_modules/@expo-google-fonts/open-sans/400Regular/OpenSans_400Regular.${md5}.ttf`;
-    expect(html).toMatch(new RegExp(`<link\\s+rel="preload"\\s+href="${href.replace(/[.]/g, '\\.')}"\\s+as="font"`));
+    // Once, and only where the app draws itself: the phone frame's document and a phone's own browser.
+    expect(html.match(/<link rel="preload"[^>]*>/g)).toEqual([
+      `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin media="(max-width: 600px)" />`,
+    ]);
     expect(Object.keys(startupFonts)).toContain('OpenSans');
+    rmSync(dist, { recursive: true });
   });
 });

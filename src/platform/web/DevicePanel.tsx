@@ -221,6 +221,11 @@ export function DevicePanel({
 const styles: Record<string, CSSProperties> = {
   panel: {
     width: 300,
+    // Never taller than the window (less the page's padding): a long log scrolls the panel, not the
+    // page, so the phone beside it stays where it is.
+    maxHeight: 'calc(100vh - 32px)',
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
     boxSizing: 'border-box',
     background: '#fff',
     color: '#1f2328',

@@ -126,7 +126,7 @@ export function PhoneHost({ device, settings }: { device: SimulatedKind; setting
 
   const { outer, scale, screen, bezel } = layout;
   return (
-    <div style={styles.page}>
+    <div style={styles.page} data-testid="device.page">
       <main style={styles.stage} aria-label={`Simulated ${DEVICE_NAMES[device]}`}>
         <div style={{ width: outer.width * scale, height: outer.height * scale }}>
           <div
@@ -170,7 +170,7 @@ export function NarrowHost({
   settings: DeviceSettings;
 }) {
   return (
-    <div style={styles.narrowPage}>
+    <div style={styles.narrowPage} data-testid="device.page">
       <div style={styles.narrowApp}>
         <App />
       </div>

@@ -7,14 +7,22 @@ import { appOf, MISSING_STORAGE_KEY, parseMissing } from './simulatedDevice';
 export type PositionMode = 'browser' | 'kualaLumpur' | 'noLastKnown' | 'refused' | 'serviceOff';
 
 export const POSITION_MODES: readonly PositionMode[] = [
-  'browser',
   'kualaLumpur',
+  'browser',
   'noLastKnown',
   'refused',
   'serviceOff',
 ];
 
 export const KUALA_LUMPUR = { latitude: 3.139, longitude: 101.6869 };
+
+/**
+ * Where the simulated phone is until the panel says otherwise: the demo's
+ * panel hospitals are in Kuala Lumpur, and a browser elsewhere, or one that
+ * keeps its position to itself (a headless or privacy-minded one), would
+ * find none near it.
+ */
+export const DEFAULT_POSITION: PositionMode = 'kualaLumpur';
 
 /** The outside apps the panel can take away, by the name `appOf` gives their addresses. */
 export const OUTSIDE_APPS: readonly { id: string; label: string; opened: string }[] = [
@@ -98,7 +106,7 @@ export class DeviceSettings {
 
   position(): PositionMode {
     const stored = this.storage.getItem(POSITION_STORAGE_KEY);
-    return (POSITION_MODES as readonly string[]).includes(stored ?? '') ? (stored as PositionMode) : 'browser';
+    return (POSITION_MODES as readonly string[]).includes(stored ?? '') ? (stored as PositionMode) : DEFAULT_POSITION;
   }
 
   setPosition(mode: PositionMode): void {

@@ -92,7 +92,7 @@ export function createWebPermissions(
   };
 }
 
-/** Location Kit as a Huawei phone answers it: refusals when the permission is missing, an empty record when no fix is known. */
+/** Location Kit as a Huawei phone answers it: position reads refused without the permission, an empty record when no fix is known. */
 export function createWebHmsLocation(
   getGeo: () => Geo | null = browserGeo,
   permission: PermissionQuery = browserPermission,
@@ -108,7 +108,9 @@ export function createWebHmsLocation(
     createFusedClient(): HmsFusedClient {
       return {
         async checkLocationSettings() {
-          await usable();
+          // The kit checks the phone's location switch, not this app's permission: without the
+          // permission the check passes and the position reads that follow are refused.
+          if (!getGeo()) throw new Error('location service is off');
           return { locationSettingsStates: { isLocationPresent: true, isLocationUsable: true } };
         },
         async getLastLocation() {

@@ -8,24 +8,34 @@ export interface BackStack {
   pop(): void;
 }
 
-/** The open dialogs, newest last (the app's overlay store). */
+/**
+ * The open dialogs and back layers (an open drop-down menu), newest last, with
+ * ids from one sequence (the app's overlay store).
+ */
 export interface BackDialogs {
   getDialogs(): readonly { id: number; spec: { dismissable: boolean } }[];
   closeDialog(id: number): void;
+  getBackLayers?(): readonly { id: number; close(): void }[];
 }
 
-export type BackOutcome = 'prompt' | 'dialog' | 'page' | 'none';
+export type BackOutcome = 'prompt' | 'layer' | 'dialog' | 'page' | 'none';
 
 /**
- * Closes the device's own prompt, else the newest dialog when it may be
- * dismissed, else pops the top page. A dialog that may not be dismissed (the
- * forced update) keeps the back action from reaching the page beneath; on the
- * first page nothing happens.
+ * Closes the device's own prompt, else the newest of the open menus and
+ * dialogs (a dialog only when it may be dismissed), else pops the top page. A
+ * dialog that may not be dismissed (the forced update) keeps the back action
+ * from reaching the page beneath; on the first page nothing happens.
  */
 export function systemBack(stack: BackStack, dialogs: BackDialogs, cancelPrompt?: () => boolean): BackOutcome {
   if (cancelPrompt?.()) return 'prompt';
   const open = dialogs.getDialogs();
   const top = open[open.length - 1];
+  const layers = dialogs.getBackLayers?.() ?? [];
+  const layer = layers[layers.length - 1];
+  if (layer && (!top || layer.id > top.id)) {
+    layer.close();
+    return 'layer';
+  }
   if (top) {
     if (!top.spec.dismissable) return 'none';
     dialogs.closeDialog(top.id);

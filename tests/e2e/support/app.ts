@@ -63,6 +63,9 @@ export async function shoot(page: Page, name: string): Promise<string> {
   const dir = path.join(repoRoot, 'docs', 'screenshots');
   mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${name}.png`);
+  // Playwright scrolls the page around the app to reach a control it had to wait for (a page still
+  // moving in); the picture shows the app as it stands, from the top.
+  await page.evaluate(() => document.querySelector('[data-testid="device.page"]')?.scrollTo(0, 0));
   await page.screenshot({ path: file, animations: 'disabled', caret: 'hide' });
   return file;
 }

@@ -29,3 +29,11 @@ export async function signIn(page: Page, userName: string, password: string) {
   await page.getByTestId('login.password').fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
+
+/** How far a dialog's text stands below the top edge of the dialog's card, in CSS pixels. */
+export async function insetFromDialogTop(page: Page, dialogTestId: string, text: string): Promise<number> {
+  const card = await page.getByTestId(`${dialogTestId}-surface`).boundingBox();
+  const line = await page.getByTestId(dialogTestId).getByText(text, { exact: true }).boundingBox();
+  if (!card || !line) throw new Error(`no "${text}" in ${dialogTestId}`);
+  return line.y - card.y;
+}

@@ -187,12 +187,28 @@ describe('device panel settings reach the services', () => {
         'ok',
       ],
       ['noLastKnown', true, 'granted', 'granted', 'rejects', { ok: {} }, 'ok'],
-      ['refused', true, 'denied', 'denied', 'rejects', 'rejects', 'rejects'],
+      // The settings check is about the location switch, so only a phone with it off fails it.
+      ['refused', true, 'denied', 'denied', 'rejects', 'rejects', 'ok'],
       ['serviceOff', false, 'granted', 'denied', 'rejects', 'rejects', 'rejects'],
     ] as const)('%s', async (mode, serviceEnabled, permission, requested, current, last, check) => {
       const got = await servicesIn(mode);
       expect(got).toMatchObject({ serviceEnabled, permission, requested, current, last });
       expect(got.settings === 'rejects' ? 'rejects' : 'ok').toBe(check);
+    });
+
+    it("starts in Kuala Lumpur, where the demo hospitals are; the browser's own position stays a choice", async () => {
+      const { settings } = panel();
+      expect(settings.position()).toBe('kualaLumpur');
+      const geo = simulatedGeo(() => settings.position(), browser);
+      expect(await createWebLocation(geo.getGeo, geo.permission).getCurrentPosition()).toEqual({
+        latitude: 3.139,
+        longitude: 101.6869,
+      });
+      settings.setPosition('browser');
+      expect(await createWebLocation(geo.getGeo, geo.permission).getCurrentPosition()).toEqual({
+        latitude: 1.5,
+        longitude: 103.7,
+      });
     });
   });
 });

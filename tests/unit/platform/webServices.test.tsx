@@ -214,14 +214,15 @@ describe('web Location Kit stand-in', () => {
     await expect(client.getLastLocation()).resolves.toEqual(expected);
   });
 
-  it('refuses the settings check, the last location and updates without permission', async () => {
+  it('refuses the last location and updates without permission; the settings check still passes', async () => {
     const geo = geoWith((ok) => ok(fix(1)));
     const client = createWebHmsLocation(
       () => geo,
       async () => 'denied',
     ).createFusedClient();
     const settings = { requests: [{ interval: 10000, priority: 100 }], alwaysShow: false, needBle: false };
-    await expect(client.checkLocationSettings(settings)).rejects.toThrow();
+    // The check is about the phone's location switch; the permission is the reads' business.
+    await expect(client.checkLocationSettings(settings)).resolves.toBeTruthy();
     await expect(client.getLastLocation()).rejects.toThrow();
     await expect(client.requestLocationUpdates({ interval: 10000, priority: 100 })).rejects.toThrow();
     expect(geo.getCurrentPosition).not.toHaveBeenCalled();

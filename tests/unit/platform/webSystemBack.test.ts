@@ -95,6 +95,26 @@ describe('system back order', () => {
     expect(pages.pages().map((p) => p.name)).toEqual(pagesLeft);
   });
 
+  it('an open menu closes before the page, and before a dialog opened beneath it; a newer dialog goes first', () => {
+    const pages = new PageModel('DashBoard');
+    pages.push('SearchPannelHospital', { states: [] });
+    const overlays = new OverlayStore();
+    overlays.openDialog({ name: 'error', dismissable: true, render: () => null });
+    const menu = { close: jest.fn() };
+    const removeMenu = overlays.addBackLayer(() => {
+      menu.close();
+      removeMenu();
+    });
+    expect(systemBack(pages, overlays)).toBe('layer');
+    expect(menu.close).toHaveBeenCalledTimes(1);
+    expect([overlays.getDialogs().length, pages.pages().length]).toEqual([1, 2]);
+
+    overlays.addBackLayer(() => undefined);
+    overlays.openDialog({ name: 'error', dismissable: true, render: () => null });
+    expect(systemBack(pages, overlays)).toBe('dialog');
+    expect(overlays.getDialogs()).toHaveLength(1);
+  });
+
   it("cancels the device's own prompt before anything else", () => {
     const pages = new PageModel('BiometricAuth');
     const overlays = new OverlayStore();
