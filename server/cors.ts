@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+
+import { LOCAL_ORIGIN } from './testControls';
+
+/** Local tools (the Expo dev server, the web build on another port) may call the service. */
+export function registerCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    reply.header('Vary', 'Origin');
+    const allowed = origin !== undefined && LOCAL_ORIGIN.test(origin);
+    if (allowed) reply.header('Access-Control-Allow-Origin', origin);
+    if (request.method === 'OPTIONS') {
+      if (!allowed) return reply.code(403).send();
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header(
+          'Access-Control-Allow-Headers',
+          request.headers['access-control-request-headers'] ?? 'Accept, Content-Type',
+        )
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+    return undefined;
+  });
+}
