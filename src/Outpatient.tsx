@@ -7,10 +7,11 @@ import { Config } from './Utils/Config';
 import { answerText, asRecord } from './core/answers';
 import { _launchURL } from './core/launch';
 import { requestData } from './core/screenRequest';
-import { images } from './widgets/images';
+import { images } from './core/images';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 interface OutpatientValues {
   website: string;
@@ -91,7 +92,7 @@ const ignore = (p: Promise<void>) => {
 function Bullet({ children }: { children: ReactNode }) {
   return (
     <View style={styles.bullet}>
-      <MaterialCommunityIcons name="fast-forward" size={18} color="rgb(230, 130, 81)" style={styles.bulletIcon} />
+      <MaterialCommunityIcons name="fast-forward" size={18} color={colors.bullet} style={styles.bulletIcon} />
       <Text style={styles.paragraph}>{children}</Text>
     </View>
   );
@@ -165,19 +166,19 @@ export function Outpatient(props: ScreenProps<'Outpatient'>) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 10, paddingBottom: 30 },
-  heading: { fontWeight: 'bold', color: '#000', fontSize: 16, marginBottom: 12 },
+  heading: { fontWeight: 'bold', color: colors.text, fontSize: 16, marginBottom: 12 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 14 },
   bulletIcon: { marginRight: 8, marginTop: 1 },
-  paragraph: { flex: 1, color: '#000', lineHeight: 20 },
-  link: { color: '#1565C0' },
+  paragraph: { flex: 1, color: colors.text, lineHeight: 20 },
+  link: { color: colors.link },
   underline: { textDecorationLine: 'underline' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     padding: 12,
     marginBottom: 14,
   },
-  cardText: { marginLeft: 12, color: '#000', fontWeight: 'bold', flexShrink: 1 },
+  cardText: { marginLeft: 12, color: colors.text, fontWeight: 'bold', flexShrink: 1 },
 });

@@ -1,16 +1,17 @@
 import { useRef } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { decodeEnvelope } from './ApiHelper';
-import { Config, PrefKeys } from './Utils/Config';
+import { decodeEnvelope } from './core/envelope';
+import { Config } from './Utils/Config';
 import { postWithSession } from './core/screenRequest';
-import { signOut } from './core/session';
+import { readToken, signOut } from './core/session';
 import { PageFrame } from './widgets/PageFrame';
 import { validateCurrentPassword, validateNewPassword, validateRetypedPassword } from './widgets/passwordRules';
 import { ScreenState } from './widgets/ScreenState';
 import { PasswordField, type PasswordFieldHandle } from './widgets/PasswordField';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 export type PasswordFieldName = 'oldPassword' | 'newPassword' | 'retypePassword';
 
@@ -36,8 +37,7 @@ export class _ChangePasswordSettingState extends ScreenState<undefined, ChangePa
   };
 
   override async initState(): Promise<void> {
-    const token = await this.services.prefs.getString(PrefKeys.token);
-    this.setState({ token: token ?? '' });
+    this.setState({ token: await readToken(this.services.prefs) });
   }
 
   setField(field: PasswordFieldName, text: string): void {
@@ -132,6 +132,6 @@ export function ChangePasswordSetting(props: ScreenProps<'ChangePasswordSetting'
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingBottom: 24 },
   fieldBox: { marginBottom: 10 },
-  input: { backgroundColor: '#fff' },
+  input: { backgroundColor: colors.surface },
   outline: { borderRadius: 10 },
 });

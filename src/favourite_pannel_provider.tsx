@@ -2,26 +2,27 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { decodeEnvelope } from './ApiHelper';
+import { decodeEnvelope } from './core/envelope';
 import { Config } from './Utils/Config';
 import { YOUTUBE_HOME } from './core/popupLinks';
 import { decodeProviderList, PanelProviderRecord } from './core/providerRecords';
 import { postWithSession, requestData } from './core/screenRequest';
 import type { RootStackParamList } from './navigation';
-import { openProviderDetails } from './pannel_provider_near_me';
 import { PageFrame } from './widgets/PageFrame';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import {
   EmptyProviders,
   ProviderRow,
   followPopupLink,
+  openProviderDetails,
   providerKey,
   providerRowLayout,
   showProviderPopup,
 } from './widgets/ProviderList';
-import type { DialogHandle } from './widgets/ScreenContext';
+import type { DialogHandle } from './core/ScreenContext';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 export const NO_FAVOURITE_YET = 'Sorry, No Favourite Panel Hospital Yet!';
 export const REMOVE_QUESTION = 'Are you sure want to remove this Panel Hospital from your favourite list?';
@@ -121,7 +122,7 @@ export function RemoveConfirmation(props: { onClose: () => void; onYes: () => vo
       <View style={styles.confirmHead}>
         <Text style={styles.confirmTitle}>Remove?</Text>
         <Pressable onPress={props.onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.cross}>
-          <MaterialCommunityIcons name="close" size={22} color="#000" />
+          <MaterialCommunityIcons name="close" size={22} color={colors.text} />
         </Pressable>
       </View>
       <Text style={styles.confirmText}>{REMOVE_QUESTION}</Text>
@@ -192,10 +193,10 @@ const styles = StyleSheet.create({
   searchBox: { paddingTop: 20, paddingHorizontal: 10, paddingBottom: 16 },
   confirm: { padding: 16 },
   confirmHead: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  confirmTitle: { fontWeight: 'bold', fontSize: 16, color: '#000' },
+  confirmTitle: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   cross: { padding: 6, marginLeft: 8 },
-  confirmText: { marginTop: 8, fontSize: 15, color: '#000' },
+  confirmText: { marginTop: 8, fontSize: 15, color: colors.text },
   confirmActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   yes: { paddingHorizontal: 20, paddingVertical: 10 },
-  yesText: { fontSize: 16, color: '#000', fontWeight: 'bold' },
+  yesText: { fontSize: 16, color: colors.text, fontWeight: 'bold' },
 });

@@ -1,13 +1,15 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import { decodeEnvelope, initApi } from './ApiHelper';
+import { initApi } from './ApiHelper';
+import { decodeEnvelope } from './core/envelope';
 import { messageText } from './core/answers';
 import { Config } from './Utils/Config';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 /** The e-mail rule, letter for letter as agreed; the whole text must match, untrimmed. */
 export const EMAIL_PATTERN = new RegExp(
@@ -100,7 +102,7 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
   const { height } = useWindowDimensions();
   const { email, userName, emailError, userNameError } = s.state;
   return (
-    <PageFrame title="Forgot Password" onBack={() => s._back()} background="#fff">
+    <PageFrame title="Forgot Password" onBack={() => s._back()} background={colors.surface}>
       <View style={styles.form}>
         <TextInput
           mode="outlined"
@@ -112,7 +114,7 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           autoCorrect={false}
           returnKeyType="done"
           error={emailError}
-          outlineColor="#D3D3D3"
+          outlineColor={colors.fieldOutline}
           outlineStyle={styles.outline}
           contentStyle={styles.inputText}
           style={styles.input}
@@ -134,7 +136,7 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           autoCorrect={false}
           returnKeyType="done"
           error={userNameError}
-          outlineColor="#D3D3D3"
+          outlineColor={colors.fieldOutline}
           outlineStyle={styles.outline}
           contentStyle={styles.inputText}
           style={styles.input}
@@ -154,8 +156,8 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 20 },
-  input: { backgroundColor: '#fff' },
+  input: { backgroundColor: colors.surface },
   inputText: { fontFamily: 'Quicksand' },
   outline: { borderRadius: 5 },
-  dialogText: { color: '#000', fontWeight: '500', fontSize: 16 },
+  dialogText: { color: colors.text, fontWeight: '500', fontSize: 16 },
 });

@@ -3,10 +3,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 
 import { Config } from './Utils/Config';
 import { _launchURL } from './core/launch';
-import { images, type ImageKey } from './widgets/images';
+import { images, type ImageKey } from './core/images';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 export const PORTAL_PICTURE: ImageKey = 'assets/images/Ilinkora-image.png';
 export const PORTAL_TITLE = 'i-Linkora';
@@ -51,7 +52,7 @@ export function I_Linkora(props: ScreenProps<'I_Linkora'>) {
         <Text style={styles.heading}>{'\u221A HAVE YOU REGISTERED WITH i-LINKORA?'}</Text>
         <View style={styles.gap12} />
         <View style={styles.row}>
-          <MaterialCommunityIcons name="fast-forward" size={20} color="#E68251" style={styles.arrow} />
+          <MaterialCommunityIcons name="fast-forward" size={20} color={colors.bullet} style={styles.arrow} />
           <Text style={styles.paragraph}>
             <Text
               style={styles.link}
@@ -69,7 +70,7 @@ export function I_Linkora(props: ScreenProps<'I_Linkora'>) {
         </View>
         <View style={styles.gap12} />
         <View style={styles.row}>
-          <MaterialCommunityIcons name="fast-forward" size={20} color="#E68251" style={styles.arrow} />
+          <MaterialCommunityIcons name="fast-forward" size={20} color={colors.bullet} style={styles.arrow} />
           <Text style={styles.paragraph}>
             {'Click '}
             <Text
@@ -120,13 +121,13 @@ export function I_Linkora(props: ScreenProps<'I_Linkora'>) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 10, paddingBottom: 24 },
-  heading: { fontWeight: 'bold', color: '#000', fontSize: 16 },
+  heading: { fontWeight: 'bold', color: colors.text, fontSize: 16 },
   gap12: { height: 12 },
   gap10: { height: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   arrow: { marginRight: 8, marginTop: 1 },
-  paragraph: { flex: 1, color: '#000', fontSize: 15 },
-  link: { color: '#164B96', textDecorationLine: 'underline' },
+  paragraph: { flex: 1, color: colors.text, fontSize: 15 },
+  link: { color: colors.emphasis, textDecorationLine: 'underline' },
   zoomLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 8 },
-  zoomText: { fontWeight: 'bold', color: '#000', marginRight: 6 },
+  zoomText: { fontWeight: 'bold', color: colors.text, marginRight: 6 },
 });

@@ -1,17 +1,19 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { initApi, successData } from './ApiHelper';
+import { initApi } from './ApiHelper';
+import { successData } from './core/envelope';
 import { messageText } from './core/answers';
 import { isHuaweiPhone } from './core/device';
 import { Config } from './Utils/Config';
 import { versionCheck } from './core/startup';
 import { AppLogo } from './widgets/AppLogo';
 import { BackgroundPage } from './widgets/BackgroundPage';
-import { images } from './widgets/images';
+import { images } from './core/images';
 import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 interface LoginValues {
   userId: string;
@@ -206,7 +208,7 @@ export function Login(props: ScreenProps<'Login'>) {
             autoCapitalize="none"
             autoCorrect={false}
             style={styles.input}
-            underlineColor="#555"
+            underlineColor={colors.secondaryText}
             error={userIdError}
             testID="login.user_id"
             accessibilityLabel="User ID"
@@ -222,7 +224,7 @@ export function Login(props: ScreenProps<'Login'>) {
             secureTextEntry
             autoCapitalize="none"
             style={styles.input}
-            underlineColor="#555"
+            underlineColor={colors.secondaryText}
             error={passwordError}
             testID="login.password"
             accessibilityLabel="Password"
@@ -261,7 +263,7 @@ const styles = StyleSheet.create({
   form: { alignSelf: 'stretch', paddingHorizontal: 30 },
   input: { backgroundColor: 'transparent' },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
-  forgotText: { fontWeight: 'bold', color: '#000' },
+  forgotText: { fontWeight: 'bold', color: colors.text },
   loginButton: { marginTop: 16 },
-  version: { marginTop: 16, color: '#333' },
+  version: { marginTop: 16, color: colors.versionText },
 });

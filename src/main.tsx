@@ -2,11 +2,11 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Config } from './Utils/Config';
 import { loadLaterFonts, startupFonts } from './core/fonts';
+import { colors } from './core/theme';
 import { whenIdle } from './core/idle';
 import { screens } from './screens';
 import { createServices } from './platform';
@@ -14,11 +14,10 @@ import { appRoot } from './platform/appRoot';
 import { ServicesProvider } from './platform/ServicesContext';
 import type { AppServices } from './platform/types';
 import { AppNavigator } from './widgets/AppNavigator';
+import { AppTheme } from './widgets/AppTheme';
 import { OverlayLayer } from './widgets/dialogs';
 import { preloadAfterSignIn } from './widgets/lazyScreen';
-import { AppFrameContext, appFrame } from './widgets/screen';
-
-const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: Config.red1 } };
+import { AppFrameContext, appFrame, hostFrame } from './widgets/screen';
 
 /** Starts the platform services the rest depends on; a failure leaves the app usable. */
 export async function startPlatform(services: AppServices): Promise<void> {
@@ -32,7 +31,9 @@ export async function startPlatform(services: AppServices): Promise<void> {
 }
 
 export function MyApp({ services: given }: { services?: AppServices }) {
-  const [services] = useState(() => given ?? createServices());
+  const [services] = useState(
+    () => given ?? createServices({ frame: hostFrame(appFrame), mapTileUrl: Config.mapTileUrl }),
+  );
   const [platformReady, setPlatformReady] = useState(false);
   // The first frame waits only for the face the sign-in screen draws.
   const [fontsLoaded, fontError] = useFonts(startupFonts);
@@ -55,13 +56,13 @@ export function MyApp({ services: given }: { services?: AppServices }) {
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
-        <PaperProvider theme={theme}>
+        <AppTheme>
           <AppFrameContext.Provider value={appFrame}>
             <AppNavigator screens={screens} />
             <OverlayLayer store={appFrame.overlays} />
             {DeviceOverlay ? <DeviceOverlay /> : null}
           </AppFrameContext.Provider>
-        </PaperProvider>
+        </AppTheme>
       </ServicesProvider>
     </SafeAreaProvider>
   );
@@ -72,5 +73,5 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, backgroundColor: '#fff' },
+  splash: { flex: 1, backgroundColor: colors.surface },
 });

@@ -6,15 +6,16 @@ import { Config } from './Utils/Config';
 import { isHuaweiPhone } from './core/device';
 import { decodeProviderList, PanelProviderRecord } from './core/providerRecords';
 import { requestData } from './core/screenRequest';
+import { colors } from './core/theme';
 import { coordinateText, LocationService } from './location_services';
 import type { RootStackParamList } from './navigation';
 import type { HmsFusedClient, HmsLocationRequest } from './platform/types';
 import { PageFrame } from './widgets/PageFrame';
 import {
   EmptyProviders,
-  NOTE_BLUE,
   ProviderRow,
   followPopupLink,
+  openProviderDetails,
   providerKey,
   providerRowLayout,
   showProviderPopup,
@@ -28,23 +29,6 @@ interface NearMeValues {
   providers: PanelProviderRecord[];
   /** The refresh line shows the location icon while true, the refresh icon while false. */
   location: boolean;
-}
-
-/** Opens a provider's details with the six texts of its record. */
-export function openProviderDetails(
-  navigation: {
-    push: (name: 'PanelProviderNearMeDeatails', params: RootStackParamList['PanelProviderNearMeDeatails']) => string;
-  },
-  r: PanelProviderRecord,
-): void {
-  navigation.push('PanelProviderNearMeDeatails', {
-    name: r.name,
-    address: r.address,
-    latitude: r.latitude,
-    longitude: r.longitude,
-    tel: r.tel,
-    hospCode: r.hospCode,
-  });
 }
 
 export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['PanelProviderNearMe'], NearMeValues> {
@@ -192,7 +176,7 @@ export function PanelProviderNearMe(props: ScreenProps<'PanelProviderNearMe'>) {
           >
             <Text style={styles.note}>Please click </Text>
             <View testID={location ? 'near_me.icon.location' : 'near_me.icon.refresh'} aria-hidden>
-              <MaterialCommunityIcons name={location ? 'crosshairs-gps' : 'refresh'} size={20} color={NOTE_BLUE} />
+              <MaterialCommunityIcons name={location ? 'crosshairs-gps' : 'refresh'} size={20} color={colors.note} />
             </View>
             <Text style={styles.note}> to refresh the list</Text>
           </Pressable>
@@ -223,7 +207,7 @@ export function PanelProviderNearMe(props: ScreenProps<'PanelProviderNearMe'>) {
 
 const styles = StyleSheet.create({
   noteBox: { alignItems: 'center', paddingTop: 6 },
-  note: { fontWeight: 'bold', fontSize: 13, color: NOTE_BLUE },
+  note: { fontWeight: 'bold', fontSize: 13, color: colors.note },
   refreshLine: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   body: { flex: 1, paddingHorizontal: 10 },
   listContent: { paddingTop: 8, paddingBottom: 24 },

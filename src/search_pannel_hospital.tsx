@@ -21,9 +21,9 @@ import { PageFrame } from './widgets/PageFrame';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 export const ALL_STATES = 'ALL';
-const LABEL_BLUE = '#034398';
 
 interface SearchValues {
   states: StateRecord[];
@@ -130,14 +130,14 @@ export function SearchPannelHospital(props: ScreenProps<'SearchPannelHospital'>)
   // Entries are told apart by position, so two states sharing a code, or an empty code, still work.
   const options = states.map((st, i) => ({ label: st.name, value: String(i) }));
   return (
-    <PageFrame title="Panel Hospital" onBack={() => s._back()} background="#fff" testID="search">
+    <PageFrame title="Panel Hospital" onBack={() => s._back()} background={colors.surface} testID="search">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <FormRow label="Panel Hospital Name" height={rowHeight}>
           <TextInput
             value={name}
             onChangeText={(t) => s.setName(t)}
             placeholder="Enter Name"
-            placeholderTextColor="#757575"
+            placeholderTextColor={colors.placeholder}
             style={styles.input}
             accessibilityLabel="Panel Hospital Name"
             testID="search.name"
@@ -148,7 +148,7 @@ export function SearchPannelHospital(props: ScreenProps<'SearchPannelHospital'>)
             value={street}
             onChangeText={(t) => s.setStreet(t)}
             placeholder="Enter Street"
-            placeholderTextColor="#757575"
+            placeholderTextColor={colors.placeholder}
             style={styles.input}
             accessibilityLabel="Panel Hospital Street"
             testID="search.street"
@@ -169,8 +169,8 @@ export function SearchPannelHospital(props: ScreenProps<'SearchPannelHospital'>)
               maxMenuHeight={height / 2}
               Touchable={StateTouchable as unknown as DropdownTouchable}
               CustomDropdownInput={StateInput}
-              menuDownIcon={<MaterialCommunityIcons name="menu-down" size={24} color="#555" />}
-              menuUpIcon={<MaterialCommunityIcons name="menu-up" size={24} color="#555" />}
+              menuDownIcon={<MaterialCommunityIcons name="menu-down" size={24} color={colors.secondaryText} />}
+              menuUpIcon={<MaterialCommunityIcons name="menu-up" size={24} color={colors.secondaryText} />}
             />
           </ShownState.Provider>
         </FormRow>
@@ -179,7 +179,7 @@ export function SearchPannelHospital(props: ScreenProps<'SearchPannelHospital'>)
             value={city}
             onChangeText={(t) => s.setCity(t)}
             placeholder="Enter City"
-            placeholderTextColor="#757575"
+            placeholderTextColor={colors.placeholder}
             style={styles.input}
             accessibilityLabel="Panel Hospital City"
             testID="search.city"
@@ -204,15 +204,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#EBEBEB',
+    borderColor: colors.line,
     marginBottom: 10,
     paddingHorizontal: 10,
   },
-  rowLabel: { color: LABEL_BLUE, fontSize: 14, width: '45%' },
+  rowLabel: { color: colors.note, fontSize: 14, width: '45%' },
   rowInput: { flex: 1, justifyContent: 'center' },
-  input: { textAlign: 'right', fontSize: 14, color: '#000', paddingVertical: 6 },
+  input: { textAlign: 'right', fontSize: 14, color: colors.text, paddingVertical: 6 },
   dropdownTouch: { justifyContent: 'center' },
   dropdownFace: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  dropdownText: { fontSize: 14, color: '#000', textAlign: 'right', flexShrink: 1 },
-  placeholder: { color: '#757575' },
+  dropdownText: { fontSize: 14, color: colors.text, textAlign: 'right', flexShrink: 1 },
+  placeholder: { color: colors.placeholder },
 });

@@ -3,9 +3,9 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { Config, PrefKeys } from '../Utils/Config';
 import type { AppServices } from '../platform/types';
-import type { DialogHandle, ScreenContext } from '../widgets/ScreenContext';
+import type { DialogHandle, ScreenContext } from './ScreenContext';
 import { _launchURL } from './launch';
-import { isEndedToken } from './session';
+import { isEndedToken, readToken } from './session';
 
 /**
  * A dotted version as its numeric parts; null when the text is not one.
@@ -108,8 +108,8 @@ function VersionDialogContent(props: { forceUpdate: boolean; onUpdate: () => voi
 /** With a stored session, the sign-in screen gives way to biometric sign-in or the dashboard. */
 export async function _autoLogin(context: ScreenContext): Promise<void> {
   const { prefs } = context.services;
-  const token = await prefs.getString(PrefKeys.token);
-  if (token === null || token === '' || isEndedToken(prefs, token)) return;
+  const token = await readToken(prefs);
+  if (token === '' || isEndedToken(prefs, token)) return;
   const biometric = (await prefs.getBool(PrefKeys.checkTouchId)) === true;
   // The sign-in page itself gives way, even if the member opened a page above it meanwhile.
   context.navigation.replacePage(context.pageKey, biometric ? 'BiometricAuth' : 'DashBoard');

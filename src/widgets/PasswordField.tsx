@@ -1,6 +1,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { colors } from '../core/theme';
 
 export type PasswordFieldHandle = TextInputInstance;
 
@@ -63,7 +64,7 @@ export const PasswordField = forwardRef<PasswordFieldHandle, PasswordFieldProps>
 });
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: '#fff' },
+  input: { backgroundColor: colors.surface },
   inputText: { fontFamily: 'Quicksand' },
   outline: { borderRadius: 5 },
 });

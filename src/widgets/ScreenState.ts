@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 
 import type { AppServices } from '../platform/types';
-import type { ScreenContext } from './ScreenContext';
+import type { ScreenContext } from '../core/ScreenContext';
 
 /**
  * Base of every screen's state class. It holds the state and the operations

@@ -1,6 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { images, type ImageKey } from './images';
+import { images, type ImageKey } from '../core/images';
+import { colors } from '../core/theme';
 
 export interface Tile {
   index: number;
@@ -69,7 +70,7 @@ export function TileGrid({
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     marginBottom: 4,
     alignItems: 'center',
@@ -77,6 +78,6 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   labelBox: { marginTop: 8 },
-  label: { color: '#000', textAlign: 'left', fontSize: 15 },
+  label: { color: colors.text, textAlign: 'left', fontSize: 15 },
   centred: { textAlign: 'center' },
 });

@@ -1,4 +1,7 @@
-import { NO_INTERNET, REQUEST_TIMEOUT_MS, decodeBody, encodeForm, initApi, successData } from '../../src/ApiHelper';
+import { initApi } from '../../src/ApiHelper';
+import { NO_INTERNET, REQUEST_TIMEOUT_MS } from '../../src/core/apiClient';
+import { decodeBody, encodeForm } from '../../src/core/encoding';
+import { successData } from '../../src/core/envelope';
 import { Config } from '../../src/Utils/Config';
 import { bytesOf, jsonResponse, textResponse } from '../../src/platform/fake';
 import { ConnectionError } from '../../src/platform/types';

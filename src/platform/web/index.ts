@@ -3,10 +3,10 @@
 import Constants from 'expo-constants';
 
 import { createFetchHttp } from '../common/fetchHttp';
-import type { AndroidInfo, AppServices, DeviceService, IosInfo } from '../types';
+import type { AndroidInfo, AppServices, DeviceService, IosInfo, PlatformHost } from '../types';
 import { createAppShell, insidePhoneFrame } from './appShell';
 import { BiometricPrompts, createWebBiometrics } from './biometrics';
-import { webComponents } from './components';
+import { createWebComponents } from './components';
 import { createWebConnectivity, offlineAware } from './connectivity';
 import { browserDeviceSettings } from './deviceSettings';
 import { createWebFiles } from './files';
@@ -43,7 +43,7 @@ function webDevice(sim: SimulatedDevice): DeviceService {
   };
 }
 
-export function createWebServices(): AppServices {
+export function createWebServices(host: PlatformHost): AppServices {
   const sim = selectDevice(window.location.search, window.localStorage);
   const settings = browserDeviceSettings();
   const prompts = new BiometricPrompts();
@@ -75,7 +75,7 @@ export function createWebServices(): AppServices {
     permissions: createWebPermissions(geo.getGeo, geo.permission),
     launcher: createWebLauncher(() => settings.missing(), open, settings),
     files: createWebFiles(),
-    components: webComponents,
-    DeviceOverlay: createAppShell(prompts, sim.os === 'ios'),
+    components: createWebComponents(host.mapTileUrl),
+    DeviceOverlay: createAppShell(prompts, sim.os === 'ios', host.frame),
   };
 }

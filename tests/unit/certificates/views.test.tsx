@@ -252,7 +252,7 @@ describe('utilisation view as drawn', () => {
     expect(cell(1, 2).props.children).toBe(' ');
     expect(styleOf(cell(2, 0)).color).toBe('#03439D');
     expect(styleOf(cell(0, 1)).color).toBe('#03439D');
-    expect(styleOf(cell(3, 1)).color).toBe('#000');
+    expect(styleOf(cell(3, 1)).color).toBe('#000000');
 
     expect(screen.getByText('Disclaimer')).toBeTruthy();
     expect(screen.getByTestId('disclaimer.text')).toHaveTextContent('Balances may lag.');
