@@ -85,10 +85,6 @@ export class _OutpatientState extends ScreenState<RootStackParamList['Outpatient
   }
 }
 
-const ignore = (p: Promise<void>) => {
-  p.catch(() => undefined);
-};
-
 function Bullet({ children }: { children: ReactNode }) {
   return (
     <View style={styles.bullet}>
@@ -109,7 +105,7 @@ export function Outpatient(props: ScreenProps<'Outpatient'>) {
           {'You will receive or may have received an email from DoctorOnCall '}
           <Text
             style={styles.link}
-            onPress={() => ignore(s._sendMail())}
+            onPress={() => s.run(s._sendMail())}
             accessibilityRole="link"
             accessibilityLabel={`E-mail ${Config.docPartnerEmail}`}
             testID="outpatient.email"
@@ -121,7 +117,7 @@ export function Outpatient(props: ScreenProps<'Outpatient'>) {
           }
         </Bullet>
         <Pressable
-          onPress={() => ignore(s._doctoroncallUserManuual())}
+          onPress={() => s.run(s._doctoroncallUserManuual())}
           accessibilityRole="button"
           accessibilityLabel="DoctorOnCall User Manual"
           style={styles.card}
@@ -138,7 +134,7 @@ export function Outpatient(props: ScreenProps<'Outpatient'>) {
           {'Click '}
           <Text
             style={[styles.link, styles.underline]}
-            onPress={() => ignore(s._doctoroncall())}
+            onPress={() => s.run(s._doctoroncall())}
             accessibilityRole="link"
             accessibilityLabel="here"
             testID="outpatient.website"
@@ -151,7 +147,7 @@ export function Outpatient(props: ScreenProps<'Outpatient'>) {
           {'If you have trouble accessing your account on DoctorOnCall,'}
           <Text
             style={[styles.link, styles.underline]}
-            onPress={() => ignore(s.openwhatsapp())}
+            onPress={() => s.run(s.openwhatsapp())}
             accessibilityRole="link"
             accessibilityLabel="click here"
             testID="outpatient.whatsapp"

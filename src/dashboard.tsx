@@ -28,7 +28,7 @@ export class _DashBoardState extends ScreenState<undefined, DashBoardValues> {
 
   override initState(): Promise<void> {
     // The location steps may put up permission prompts while the greeting loads; neither waits for the other.
-    void this.initgetPermission();
+    this.run(this.initgetPermission());
     return this.loadGreeting();
   }
 

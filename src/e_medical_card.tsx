@@ -276,7 +276,7 @@ export function E_Medical_Card(props: ScreenProps<'E_Medical_Card'>) {
               <Text
                 style={styles.number}
                 onPress={() => {
-                  s._makePhoneCall(st[row.popup]).catch(() => undefined);
+                  s.run(s._makePhoneCall(st[row.popup]));
                 }}
                 accessibilityRole="link"
                 accessibilityLabel={`${row.callLabel} ${st[row.popup]}`}

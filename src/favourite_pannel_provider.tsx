@@ -148,7 +148,7 @@ export function FavouritePanelHospital(props: ScreenProps<'FavouritePanelHospita
         {providers.length === 0 ? (
           <EmptyProviders message={NO_FAVOURITE_YET} testID="favourites.empty" />
         ) : (
-          <PullToRefresh refreshing={refreshing} onRefresh={() => void s.onRefresh()} testID="favourites.pull">
+          <PullToRefresh refreshing={refreshing} onRefresh={() => s.run(s.onRefresh())} testID="favourites.pull">
             {({ refreshControl, onScroll }) => (
               <FlatList
                 data={providers}

@@ -71,7 +71,7 @@ export function FingerPrintSettings(props: ScreenProps<'FingerPrintSettings'>) {
     <PageFrame title="Fingerprint Setting" onBack={() => s._back()} testID="fingerprint_settings">
       <View style={styles.row}>
         <Text style={styles.label}>Fingerprint Setting</Text>
-        <WordSwitch value={s.state.enabled} onChange={(v) => void s._setEnabled(v)} label="Fingerprint Setting" />
+        <WordSwitch value={s.state.enabled} onChange={(v) => s.run(s._setEnabled(v))} label="Fingerprint Setting" />
       </View>
     </PageFrame>
   );

@@ -34,9 +34,6 @@ export class _I_LinkoraState extends ScreenState<undefined, object> {
   }
 }
 
-// A refused address shows nothing to the member; only an unhandled rejection is avoided.
-const ignore = () => undefined;
-
 // Width over height of the portal picture (1080 × 720); the web build cannot
 // read an asset's size before it has loaded.
 const PICTURE_ASPECT = 1080 / 720;
@@ -56,7 +53,7 @@ export function I_Linkora(props: ScreenProps<'I_Linkora'>) {
           <Text style={styles.paragraph}>
             <Text
               style={styles.link}
-              onPress={() => s._openPortal().catch(ignore)}
+              onPress={() => s.run(s._openPortal())}
               accessibilityRole="link"
               accessibilityLabel="i-Linkora"
               testID="i_linkora.portal_link"
@@ -75,7 +72,7 @@ export function I_Linkora(props: ScreenProps<'I_Linkora'>) {
             {'Click '}
             <Text
               style={styles.link}
-              onPress={() => s._openInfo().catch(ignore)}
+              onPress={() => s.run(s._openInfo())}
               accessibilityRole="link"
               accessibilityLabel="here"
               testID="i_linkora.info_link"

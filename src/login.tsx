@@ -48,8 +48,8 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
   private unsubscribeHms: (() => void) | null = null;
 
   override initState(): void {
-    void this.getMessage();
-    void this.checkVersion();
+    this.run(this.getMessage());
+    this.run(this.checkVersion());
   }
 
   override dispose(): void {
@@ -73,17 +73,18 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
       const versionName = await this.services.device.appVersion();
       this.setState({ versionName });
     } catch {
-      // No version label then.
+      // The platform cannot tell its version: no version label then.
     }
   }
 
   /** Firebase Cloud Messaging: asks for the token and, without waiting for it, starts the version check. */
   _register(): void {
-    this.services.push
-      .fcmToken()
-      .then((pushToken) => this.setState({ pushToken }))
-      .catch(() => undefined);
-    void versionCheck(this.context, false);
+    this.services.push.fcmToken().then(
+      (pushToken) => this.setState({ pushToken }),
+      // No token (no Google services, no network): sign-in sends it empty.
+      () => undefined,
+    );
+    this.run(versionCheck(this.context, false));
   }
 
   async initPlatform(): Promise<void> {
@@ -102,7 +103,7 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
 
   onTokenEvent(token: string): void {
     this.setState({ pushToken: token });
-    void versionCheck(this.context, true);
+    this.run(versionCheck(this.context, true));
   }
 
   onTokenError(_error: unknown): void {
@@ -228,7 +229,7 @@ export function Login(props: ScreenProps<'Login'>) {
             error={passwordError}
             testID="login.password"
             accessibilityLabel="Password"
-            onSubmitEditing={() => void s._login()}
+            onSubmitEditing={() => s.run(s._login())}
           />
           <HelperText type="error" visible={passwordError} testID="login.password.error">
             {passwordError ? "Password can't be empty" : ''}
@@ -244,7 +245,7 @@ export function Login(props: ScreenProps<'Login'>) {
         </View>
         <PrimaryButton
           label="Login"
-          onPress={() => void s._login()}
+          onPress={() => s.run(s._login())}
           width={width - 60}
           height={height / 16}
           style={styles.loginButton}

@@ -16,6 +16,7 @@ import type { AppServices } from './platform/types';
 import { AppNavigator } from './widgets/AppNavigator';
 import { AppTheme } from './widgets/AppTheme';
 import { OverlayLayer } from './widgets/dialogs';
+import { RootBoundary } from './widgets/ErrorBoundary';
 import { preloadAfterSignIn } from './widgets/lazyScreen';
 import { AppFrameContext, appFrame, hostFrame } from './widgets/screen';
 
@@ -27,6 +28,7 @@ export async function startPlatform(services: AppServices): Promise<void> {
   } catch {
     // Without Firebase the app still works; the push token and version check fall back on their own.
   }
+  // A platform that cannot hide the status bar or lock the orientation draws as it is.
   await Promise.allSettled([services.systemUi.showOnlyBottomOverlay(), services.systemUi.lockPortrait()]);
 }
 
@@ -58,9 +60,11 @@ export function MyApp({ services: given }: { services?: AppServices }) {
       <ServicesProvider services={services}>
         <AppTheme>
           <AppFrameContext.Provider value={appFrame}>
-            <AppNavigator screens={screens} />
-            <OverlayLayer store={appFrame.overlays} />
-            {DeviceOverlay ? <DeviceOverlay /> : null}
+            <RootBoundary>
+              <AppNavigator screens={screens} />
+              <OverlayLayer store={appFrame.overlays} />
+              {DeviceOverlay ? <DeviceOverlay /> : null}
+            </RootBoundary>
           </AppFrameContext.Provider>
         </AppTheme>
       </ServicesProvider>

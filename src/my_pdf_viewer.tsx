@@ -33,6 +33,7 @@ function isWebAddress(text: string): boolean {
     const { protocol } = new URL(text);
     return protocol === 'https:' || protocol === 'http:';
   } catch {
+    // Not an address.
     return false;
   }
 }
@@ -60,6 +61,7 @@ export class _MyPDFViewerState extends ScreenState<RootStackParamList['MyPDFView
       const path = await this.getFileFromUrl(this.props.url);
       this.setState({ localPath: path, fileUri: this.services.files.uriFor(path), ready: true, loading: true });
     } catch {
+      // No document (a bad address, an error page, no storage): "PDF Not Available".
       this.setState({ loading: false });
     }
   }
@@ -79,6 +81,7 @@ export class _MyPDFViewerState extends ScreenState<RootStackParamList['MyPDFView
       await this.services.files.writeBytes(path, response.body);
       return path;
     } catch {
+      // Whatever went wrong, the caller is told the one download failure.
       throw new Error(DOWNLOAD_ERROR);
     }
   }

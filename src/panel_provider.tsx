@@ -91,7 +91,7 @@ export function PanelProvider(props: ScreenProps<'PanelProvider'>) {
         contentContainerStyle={styles.list}
         renderItem={({ item, index }) => (
           <Pressable
-            onPress={() => void s.onTap(index)}
+            onPress={() => s.run(s.onTap(index))}
             accessibilityRole="button"
             accessibilityLabel={item.label}
             style={[styles.row, { height: rowHeight }]}

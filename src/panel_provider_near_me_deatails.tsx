@@ -4,6 +4,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { decodeEnvelope } from './core/envelope';
 import { Config } from './Utils/Config';
 import { isHuaweiPhone } from './core/device';
+import { recordUnexpected } from './core/failures';
 import { _launchURL } from './core/launch';
 import { postWithSession } from './core/screenRequest';
 import type { RootStackParamList } from './navigation';
@@ -97,8 +98,9 @@ export class _PanelProviderNearMeDeatailsState extends ScreenState<Params, objec
   async _openMap(address: string): Promise<void> {
     try {
       await _launchURL(this.services, address, 'externalApplication');
-    } catch {
-      // Nothing to tell the member: the phone has no map application for it.
+    } catch (error) {
+      // A refused address (no map application for it) shows nothing; anything else is a fault.
+      recordUnexpected(this.services, error);
     }
   }
 
@@ -189,7 +191,7 @@ export function PanelProviderNearMeDeatails(props: ScreenProps<'PanelProviderNea
           label="Add to Favourite"
           color={colors.addFavourite}
           height={buttonHeight}
-          onPress={() => void s._showAddtoFav()}
+          onPress={() => s.run(s._showAddtoFav())}
         />
         {s.hasPosition ? (
           <>
@@ -197,13 +199,13 @@ export function PanelProviderNearMeDeatails(props: ScreenProps<'PanelProviderNea
               label="Show on Map"
               color={colors.showOnMap}
               height={buttonHeight}
-              onPress={() => void s._showOnMap()}
+              onPress={() => s.run(s._showOnMap())}
             />
             <ActionButton
               label="Driving Direction"
               color={colors.drivingDirection}
               height={buttonHeight}
-              onPress={() => void s._showDrivingDirection()}
+              onPress={() => s.run(s._showDrivingDirection())}
             />
           </>
         ) : (

@@ -50,6 +50,7 @@ export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['P
   }
 
   override dispose(): void {
+    // The kit may refuse once the screen is going; nothing is left to do about it.
     if (this.updatesRequested) this.fusedLocationProviderClient.removeLocationUpdates().catch(() => undefined);
   }
 
@@ -62,24 +63,26 @@ export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['P
   /** Huawei route: the kit's last known position, without asking for the permission. */
   async requestPermission(): Promise<void> {
     // Nothing waits for the settings check: it only lets the kit show its own prompt.
-    void new LocationService(this.services).checkLocationSettings();
+    this.run(new LocationService(this.services).checkLocationSettings());
     const service = new LocationService(this.services);
+    let position;
     try {
       if ((await this.services.permissions.locationStatus()) !== 'granted') return;
-      const position = await service.getCurrentLocation();
-      if (!position) return;
-      const { latitude, longitude } = position;
-      // A fix counts with or without an altitude (indoor fixes often have none).
-      if (typeof latitude !== 'number' || typeof longitude !== 'number') {
-        this.setState({ location: false });
-        await this.fetchPannelProviderNearMe('0', '0');
-        return;
-      }
-      this.setState({ location: true });
-      await this.fetchPannelProviderNearMe(coordinateText(latitude), coordinateText(longitude));
+      position = await service.getCurrentLocation();
     } catch {
-      // No position: the list keeps what it holds.
+      // The permission check failed: no position, the list keeps what it holds.
+      return;
     }
+    if (!position) return;
+    const { latitude, longitude } = position;
+    // A fix counts with or without an altitude (indoor fixes often have none).
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') {
+      this.setState({ location: false });
+      await this.fetchPannelProviderNearMe('0', '0');
+      return;
+    }
+    this.setState({ location: true });
+    await this.fetchPannelProviderNearMe(coordinateText(latitude), coordinateText(longitude));
   }
 
   /** Platform route: one current position; a refusal or failure sends nothing. */
@@ -88,6 +91,7 @@ export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['P
     try {
       position = await this.services.location.getCurrentPosition();
     } catch {
+      // Refused, switched off or no fix: nothing is sent.
       return;
     }
     const hasLongitude = position.longitude !== undefined && position.longitude !== null;
@@ -106,6 +110,7 @@ export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['P
     try {
       await this.fusedLocationProviderClient.requestLocationUpdates(this.locationRequest);
     } catch {
+      // The kit refused the updates: this tap refreshes nothing.
       return;
     }
     this.updatesRequested = true;
@@ -168,7 +173,7 @@ export function PanelProviderNearMe(props: ScreenProps<'PanelProviderNearMe'>) {
         <View style={[styles.noteBox, { height: height / 3.7 - height / 5 }]}>
           <Text style={styles.note}>Note:Nearby hospital panel within 10km</Text>
           <Pressable
-            onPress={() => void s.refresh()}
+            onPress={() => s.run(s.refresh())}
             // Named by its text; the icon is left out of the name.
             accessibilityRole="button"
             style={styles.refreshLine}

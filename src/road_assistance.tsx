@@ -73,7 +73,7 @@ export function RoadAssistance(props: ScreenProps<'RoadAssistance'>) {
         {st.roadAssistanceImageLink !== '' ? (
           <Pressable
             onPress={() => {
-              s._makePhoneCall().catch(() => undefined);
+              s.run(s._makePhoneCall());
             }}
             accessibilityRole="button"
             accessibilityLabel="Call Road Assistance"

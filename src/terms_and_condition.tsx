@@ -70,7 +70,7 @@ export function TermsAndCondition(props: ScreenProps<'TermsAndCondition'>) {
           </View>
         )}
         <Pressable
-          onPress={() => void s._accept()}
+          onPress={() => s.run(s._accept())}
           accessibilityRole="button"
           accessibilityLabel="Accept"
           style={styles.accept}

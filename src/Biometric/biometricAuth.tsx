@@ -49,7 +49,7 @@ export function BiometricAuth(props: ScreenProps<'BiometricAuth'>) {
       <View style={styles.column}>
         <View style={{ height: height * 0.2 }} />
         <Pressable
-          onPress={() => void s.checkfngerPrint()}
+          onPress={() => s.run(s.checkfngerPrint())}
           accessibilityRole="button"
           accessibilityLabel={look.name}
           style={{ marginTop: width * 0.3 }}
@@ -62,7 +62,7 @@ export function BiometricAuth(props: ScreenProps<'BiometricAuth'>) {
         <View style={{ height: height * 0.13 }} />
         <PrimaryButton
           label="Login with password"
-          onPress={() => void s._loginWithPassword()}
+          onPress={() => s.run(s._loginWithPassword())}
           width={width - 60}
           height={height / 16}
         />

@@ -46,6 +46,7 @@ async function storedToken(context: SessionContext): Promise<string | null> {
   try {
     return await context.services.prefs.getString(PrefKeys.token);
   } catch {
+    // A store that cannot be read counts as holding no token.
     return null;
   }
 }
@@ -78,6 +79,7 @@ export async function endSession(context: SessionContext, how: SessionEnd = 'sig
       try {
         await prefs.clear();
       } catch {
+        // A store that cannot be cleared: at least the token and the flag go (checked below).
         await Promise.allSettled([prefs.setString(PrefKeys.token, ''), prefs.setBool(PrefKeys.checkTouchId, false)]);
       }
     } else {

@@ -4,6 +4,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { Config, PrefKeys } from '../Utils/Config';
 import type { AppServices } from '../platform/types';
 import type { DialogHandle, ScreenContext } from './ScreenContext';
+import { runInBackground } from './failures';
 import { _launchURL } from './launch';
 import { isEndedToken, readToken } from './session';
 
@@ -62,7 +63,8 @@ const versionDialogs = new WeakMap<object, DialogHandle>();
 export function _showVersionDialog(context: ScreenContext, forceUpdate: boolean, useMarketLink: boolean): void {
   if (versionDialogs.get(context.navigation)?.isOpen) return;
   const onUpdate = () => {
-    _launchURL(context.services, storeAddress(context.services, useMarketLink)).catch(() => undefined);
+    // A store page the phone will not open shows nothing.
+    runInBackground(context.services, _launchURL(context.services, storeAddress(context.services, useMarketLink)));
   };
   const dialog = context.showDialog({
     name: 'version',
@@ -74,7 +76,7 @@ export function _showVersionDialog(context: ScreenContext, forceUpdate: boolean,
         onUpdate={onUpdate}
         onLater={() => {
           close();
-          void _autoLogin(context);
+          runInBackground(context.services, _autoLogin(context));
         }}
       />
     ),

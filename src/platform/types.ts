@@ -124,6 +124,8 @@ export interface SystemUiService {
 
 export interface CrashReporterService {
   init(): Promise<void>;
+  /** Reports a fault the app did not expect; never throws. Never given the session token or a password. */
+  record(error: unknown): void;
 }
 
 export interface BiometricRequest {

@@ -9,6 +9,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useContext, useEffect, useMemo, type ComponentType } from 'react';
 
 import type { PageName, PageRef, RootStackParamList } from '../navigation';
+import { withPageBoundary } from './ErrorBoundary';
 import { AppFrameContext, type ScreenComponent } from './screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -43,6 +44,18 @@ export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; on
     [frame, navRef],
   );
 
+  // Each page draws under a boundary of its own.
+  const bounded = useMemo(
+    () =>
+      Object.fromEntries(
+        (Object.keys(screens) as PageName[]).map((name) => [
+          name,
+          withPageBoundary(screens[name] as unknown as ComponentType<{ route: { key: string } }>),
+        ]),
+      ) as Record<PageName, ComponentType>,
+    [screens],
+  );
+
   const onStateChange = (state: NavigationState | undefined) => {
     if (!state) return;
     frame.pages.sync(
@@ -64,7 +77,7 @@ export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; on
           <Stack.Screen
             key={name}
             name={name}
-            component={screens[name] as unknown as ComponentType}
+            component={bounded[name]}
             options={
               name === 'WidgetLoading'
                 ? {

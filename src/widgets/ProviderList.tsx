@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { runInBackground } from '../core/failures';
 import { _launchURL } from '../core/launch';
 import { popupLinkDecision } from '../core/popupLinks';
 import { PanelProviderRecord, distanceLine } from '../core/providerRecords';
@@ -148,7 +149,8 @@ export function followPopupLink(
   refused: readonly string[] = [],
 ): boolean {
   const decision = popupLinkDecision(pageUrl, url, refused);
-  if (decision === 'external') _launchURL(services, url, 'externalApplication').catch(() => undefined);
+  // Another site the phone will not open: nothing is shown.
+  if (decision === 'external') runInBackground(services, _launchURL(services, url, 'externalApplication'));
   return decision === 'load';
 }
 

@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
 
-import type { AppServices } from '../platform/types';
+import { recordUnexpected, runInBackground } from '../core/failures';
 import type { ScreenContext } from '../core/ScreenContext';
+import type { AppServices } from '../platform/types';
 
 /**
  * Base of every screen's state class. It holds the state and the operations
@@ -36,6 +37,14 @@ export abstract class ScreenState<P, S extends object> {
   /** Runs when the screen is removed; release what the screen created here. */
   dispose(): void {}
 
+  /**
+   * Starts an operation nothing waits for (a tap, a refresh): an expected failure
+   * ends it quietly, any other goes to the crash reporter.
+   */
+  run(task: Promise<unknown> | void): void {
+    if (task instanceof Promise) runInBackground(this.services, task);
+  }
+
   /** @internal Used by useScreenState and tests. */
   attach(listener: (() => void) | null): void {
     this.listener = listener;
@@ -60,14 +69,18 @@ export function createScreenState<P, S extends object, T extends ScreenState<P, 
   return instance;
 }
 
-/** Shows a state object: marks it mounted and runs initState, dropping its failures. */
+/**
+ * Shows a state object: marks it mounted and runs initState. A start that fails
+ * leaves the screen as it is; a fault (not an expected outcome such as an
+ * unreadable answer) goes to the crash reporter.
+ */
 export function startScreenState<T extends ScreenState<unknown, object>>(instance: T): T {
   instance.mounted = true;
   try {
     const result = instance.initState();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // A failing start leaves the screen as it is; there is nothing to report to the member.
+    if (result instanceof Promise) instance.run(result);
+  } catch (error) {
+    recordUnexpected(instance.services, error);
   }
   return instance;
 }

@@ -8,6 +8,7 @@ import { createAppShell, insidePhoneFrame } from './appShell';
 import { BiometricPrompts, createWebBiometrics } from './biometrics';
 import { createWebComponents } from './components';
 import { createWebConnectivity, offlineAware } from './connectivity';
+import { createWebCrashReporter } from './crashReporter';
 import { browserDeviceSettings } from './deviceSettings';
 import { createWebFiles } from './files';
 import { createWebLauncher } from './launcher';
@@ -67,7 +68,7 @@ export function createWebServices(host: PlatformHost): AppServices {
     remoteConfig: createWebRemoteConfig(`${window.location.origin}/remote-config.json`, fetchWhileOnline),
     firebase: { async initializeApp() {} },
     systemUi: { async showOnlyBottomOverlay() {}, async lockPortrait() {} },
-    crashReporter: { async init() {} },
+    crashReporter: createWebCrashReporter(settings),
     // "&missing=biometrics" (the panel's "enrolled" switch) simulates a phone without an enrolled finger or face.
     biometrics: createWebBiometrics(prompts, () => settings.biometricEnrolled()),
     location: createWebLocation(geo.getGeo, geo.permission),

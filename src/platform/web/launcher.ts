@@ -33,6 +33,7 @@ export function createWebLauncher(
       try {
         open(url);
       } catch {
+        // The browser refused the address.
         return false;
       }
       log?.recordLaunch(url, false);
