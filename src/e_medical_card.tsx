@@ -220,7 +220,13 @@ export function E_Medical_Card(props: ScreenProps<'E_Medical_Card'>) {
             accessibilityLabel="Card details"
             testID="medical_card.front"
           >
-            <NetworkPicture uri={st.frontCardUrlPath} accessibilityLabel="Front of the e-Medical Card" />
+            {/* An empty address keeps the place of a failed picture: the name and the tap stay on the card. */}
+            <NetworkPicture
+              uri={st.frontCardUrlPath}
+              accessibilityLabel="Front of the e-Medical Card"
+              keepPlace
+              testID="medical_card.front_picture"
+            />
             <View style={[styles.nameBox, { width, height: height / 3.2 }]} pointerEvents="none">
               <View style={[styles.nameArea, { top: height / 7 }]}>
                 <Text style={styles.name} testID="medical_card.name">
@@ -237,7 +243,12 @@ export function E_Medical_Card(props: ScreenProps<'E_Medical_Card'>) {
             accessibilityLabel="Enlarge the back of the card"
             testID="medical_card.back"
           >
-            <NetworkPicture uri={st.backCardUrlPath} accessibilityLabel="Back of the e-Medical Card" />
+            <NetworkPicture
+              uri={st.backCardUrlPath}
+              accessibilityLabel="Back of the e-Medical Card"
+              keepPlace
+              testID="medical_card.back_picture"
+            />
           </Pressable>
         ) : null}
         <Pressable

@@ -86,8 +86,9 @@ export class _FavouritePanelHospitalState extends ScreenState<
   async _remove(hospCode: string, dialog: DialogHandle): Promise<void> {
     const text = await postWithSession(this.context, Config.panelProviderFavourite, { hospCode, type: 'remove' });
     const type = decodeEnvelope(text)?.type;
-    // Without an answer (no network) the question stays, so the member can try again.
-    if (type !== 1 && type !== 0) return;
+    // Without an answer (no network) the question stays, so the member can try again; a late
+    // answer, once the list is gone, changes nothing.
+    if ((type !== 1 && type !== 0) || !this.mounted) return;
     dialog.close();
     // Only now: the reloaded list must no longer hold the removed provider.
     await this.fetchFavList();

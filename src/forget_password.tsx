@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import { initApi } from './ApiHelper';
 import { decodeEnvelope } from './core/envelope';
+import { postForm } from './core/screenRequest';
 import { messageText } from './core/answers';
 import { Config } from './Utils/Config';
 import { PageFrame } from './widgets/PageFrame';
@@ -59,7 +59,7 @@ export class _ForgerPasswordState extends ScreenState<undefined, ForgerPasswordV
       mobile: Config.clientTypeIos,
       language: Config.language,
     };
-    const text = await new initApi(Config.baseUrl + Config.forgotPassword, body, this.context, true).postApi();
+    const text = await postForm(this.context, Config.forgotPassword, body);
     const answer = decodeEnvelope(text);
     if (answer?.type !== 1 || !this.mounted) return;
     this._showDialog(messageText(answer.data));

@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { initApi } from './ApiHelper';
 import { successData } from './core/envelope';
+import { postForm } from './core/screenRequest';
 import { messageText } from './core/answers';
 import { isHuaweiPhone } from './core/device';
 import { Config } from './Utils/Config';
@@ -170,7 +170,7 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
       mobile: fields.mobile,
       language: Config.language,
     };
-    const text = await new initApi(Config.baseUrl + Config.login, body, this.context, true).postApi();
+    const text = await postForm(this.context, Config.login, body);
     const data = successData(text) as Record<string, unknown> | null;
     if (!data || typeof data !== 'object') return;
     const terms = data.termsConditions;

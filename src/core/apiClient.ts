@@ -6,10 +6,16 @@ import { messageText } from './answers';
 import { decodeBody, encodeForm, type RequestBody } from './encoding';
 import { ERROR_RESULT } from './envelope';
 import { showError } from './errorDialog';
+import { ExpectedFailure } from './failures';
 import type { ScreenContext } from './ScreenContext';
 import { endSession } from './session';
 
 export const NO_INTERNET = 'There is no internet connection';
+
+/** An answer that is not a readable envelope (empty, cut short, an HTML error page): the call fails. */
+export class UnreadableAnswer extends ExpectedFailure {
+  override name = 'UnreadableAnswer';
+}
 /** A request still unanswered after this long counts as a lost connection. */
 export const REQUEST_TIMEOUT_MS = 60_000;
 
@@ -42,7 +48,8 @@ export class initApi {
 
   /**
    * Posts the fields and deals with the envelope. Yields the answer text for
-   * `type` 1 and 0, "error" otherwise; rejects when the answer cannot be read.
+   * `type` 1 and 0, "error" otherwise; rejects with `UnreadableAnswer` when
+   * the answer cannot be read.
    */
   async postApi(): Promise<string> {
     const { services } = this.context;
@@ -78,7 +85,7 @@ export class initApi {
       }
     } catch (error) {
       this.closeOverlay();
-      throw error;
+      throw new UnreadableAnswer(error instanceof Error ? error.message : 'unreadable answer', { cause: error });
     }
 
     this.closeOverlay();

@@ -1,8 +1,8 @@
-import { initApi } from './apiClient';
+import { initApi, UnreadableAnswer } from './apiClient';
 import type { RequestBody } from './encoding';
 import { Config } from '../Utils/Config';
 import type { ScreenContext } from './ScreenContext';
-import { successData } from './envelope';
+import { ERROR_RESULT, successData } from './envelope';
 import { readToken } from './session';
 
 /**
@@ -31,5 +31,19 @@ export async function postWithSession(
 ): Promise<string> {
   const session = token ?? (await readToken(context.services.prefs));
   const body: RequestBody = { ...fields, token: session, mobile: Config.clientTypeIos, language: Config.language };
-  return new initApi(Config.baseUrl + path, body, context, true).postApi();
+  return postForm(context, path, body);
+}
+
+/**
+ * Posts exactly `body` (sign-in and the forgotten password, which carry no
+ * session) with the loading overlay. An answer that cannot be read gives
+ * "error": the caller ignores such a failure, as it ignores every other.
+ */
+export async function postForm(context: ScreenContext, path: string, body: RequestBody): Promise<string> {
+  try {
+    return await new initApi(Config.baseUrl + path, body, context, true).postApi();
+  } catch (error) {
+    if (error instanceof UnreadableAnswer) return ERROR_RESULT;
+    throw error;
+  }
 }

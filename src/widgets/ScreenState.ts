@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
 
 import { recordUnexpected, runInBackground } from '../core/failures';
-import type { ScreenContext } from '../core/ScreenContext';
+import type { DialogHandle, ScreenContext } from '../core/ScreenContext';
+import type { PageOps } from '../navigation';
 import type { AppServices } from '../platform/types';
 
 /**
@@ -51,6 +52,36 @@ export abstract class ScreenState<P, S extends object> {
   }
 }
 
+/**
+ * The screen's context as its state class sees it: once the screen is gone
+ * it opens no page, dialog or snack bar, so an answer that arrives after the
+ * screen closed changes nothing and opens nothing. Removing a request's own
+ * overlay and replacing the whole stack (a session that ended) still act.
+ */
+export function liveContext(context: ScreenContext, isLive: () => boolean): ScreenContext {
+  const nav = context.navigation;
+  const navigation: PageOps = {
+    push: (name, ...params) => (isLive() ? nav.push(name, ...params) : ''),
+    pop: () => {
+      if (isLive()) nav.pop();
+    },
+    replace: (name, ...params) => (isLive() ? nav.replace(name, ...params) : ''),
+    replaceAll: (name, ...params) => nav.replaceAll(name, ...params),
+    replacePage: (key, name, ...params) => (isLive() ? nav.replacePage(key, name, ...params) : null),
+    removePage: (key) => nav.removePage(key),
+    pages: () => nav.pages(),
+  };
+  const closed: DialogHandle = { close: () => undefined, isOpen: false };
+  return {
+    ...context,
+    navigation,
+    showDialog: (spec) => (isLive() ? context.showDialog(spec) : closed),
+    showSnackBar: (message) => {
+      if (isLive()) context.showSnackBar(message);
+    },
+  };
+}
+
 type StateClass<P, S extends object, T extends ScreenState<P, S>> = new (
   props: P,
   services: AppServices,
@@ -64,7 +95,12 @@ export function createScreenState<P, S extends object, T extends ScreenState<P, 
   services: AppServices,
   context: ScreenContext,
 ): T {
-  const instance = new Cls(props, services, context);
+  let instance: T | null = null;
+  instance = new Cls(
+    props,
+    services,
+    liveContext(context, () => instance?.mounted === true),
+  );
   instance.state = instance.initial;
   return instance;
 }
