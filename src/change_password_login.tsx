@@ -91,6 +91,7 @@ export function ChangePasswordlogin(props: ScreenProps<'ChangePasswordlogin'>) {
       <View style={styles.form}>
         <PasswordField
           label="New Password"
+          eyeName="new password"
           value={newPassword}
           onChangeText={(t) => s.setNewPassword(t)}
           shown={showNew}
@@ -103,6 +104,7 @@ export function ChangePasswordlogin(props: ScreenProps<'ChangePasswordlogin'>) {
         <PasswordField
           ref={retypeRef}
           label="Retype New Password"
+          eyeName="retyped password"
           value={retypePassword}
           onChangeText={(t) => s.setRetypePassword(t)}
           shown={showRetype}

@@ -90,12 +90,32 @@ export class _ChangePasswordSettingState extends ScreenState<undefined, ChangePa
 const FIELDS: readonly {
   field: PasswordFieldName;
   hint: string;
+  /** Named in its eye button: "Show current password". */
+  eyeName: string;
   testID: string;
   returnKeyType: 'done' | 'next';
 }[] = [
-  { field: 'oldPassword', hint: 'Current Password', testID: 'change_password.current', returnKeyType: 'done' },
-  { field: 'newPassword', hint: 'New Password', testID: 'change_password.new', returnKeyType: 'next' },
-  { field: 'retypePassword', hint: 'Retype New Password', testID: 'change_password.retype', returnKeyType: 'done' },
+  {
+    field: 'oldPassword',
+    hint: 'Current Password',
+    eyeName: 'current password',
+    testID: 'change_password.current',
+    returnKeyType: 'done',
+  },
+  {
+    field: 'newPassword',
+    hint: 'New Password',
+    eyeName: 'new password',
+    testID: 'change_password.new',
+    returnKeyType: 'next',
+  },
+  {
+    field: 'retypePassword',
+    hint: 'Retype New Password',
+    eyeName: 'retyped password',
+    testID: 'change_password.retype',
+    returnKeyType: 'done',
+  },
 ];
 
 export function ChangePasswordSetting(props: ScreenProps<'ChangePasswordSetting'>) {
@@ -106,11 +126,12 @@ export function ChangePasswordSetting(props: ScreenProps<'ChangePasswordSetting'
   return (
     <PageFrame title="Change Password" onBack={() => s._back()} testID="change_password">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        {FIELDS.map(({ field, hint, testID, returnKeyType }) => (
+        {FIELDS.map(({ field, hint, eyeName, testID, returnKeyType }) => (
           <View key={field} style={styles.fieldBox}>
             <PasswordField
               ref={field === 'retypePassword' ? retypeRef : undefined}
               label={hint}
+              eyeName={eyeName}
               value={s.state[field]}
               onChangeText={(t) => s.setField(field, t)}
               shown={visible[field]}

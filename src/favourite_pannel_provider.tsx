@@ -176,13 +176,7 @@ export function FavouritePanelHospital(props: ScreenProps<'FavouritePanelHospita
         )}
       </View>
       <View style={styles.searchBox}>
-        <PrimaryButton
-          label="Search"
-          onPress={() => s._search()}
-          height={height / 14}
-          fontSize={24}
-          testID="favourites.search"
-        />
+        <PrimaryButton label="Search" onPress={() => s._search()} height={height / 14} testID="favourites.search" />
       </View>
     </PageFrame>
   );

@@ -87,7 +87,8 @@ export function I_Linkora(props: ScreenProps<'I_Linkora'>) {
         <View style={styles.gap10} />
         <Pressable
           onPress={() => s._showPreview()}
-          accessibilityRole="imagebutton"
+          // A button that shows the picture: react-native-web gives "imagebutton" no role at all.
+          accessibilityRole="button"
           accessibilityLabel="i-Linkora picture"
           testID="i_linkora.picture"
         >

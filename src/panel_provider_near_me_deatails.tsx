@@ -130,8 +130,7 @@ export function AddFavouriteResult(props: { message: string; onOk: () => void })
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        {/* The theme's red is too light for small text on white. */}
-        <Button onPress={props.onOk} accessibilityLabel="OK" textColor={colors.dialogAction}>
+        <Button onPress={props.onOk} accessibilityLabel="OK">
           OK
         </Button>
       </Dialog.Actions>

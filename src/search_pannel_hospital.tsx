@@ -186,13 +186,7 @@ export function SearchPannelHospital(props: ScreenProps<'SearchPannelHospital'>)
           />
         </FormRow>
         <View style={{ height: height / 3 }} />
-        <PrimaryButton
-          label="Search"
-          onPress={() => s._search()}
-          height={height / 14}
-          fontSize={24}
-          testID="search.search"
-        />
+        <PrimaryButton label="Search" onPress={() => s._search()} height={height / 14} testID="search.search" />
       </ScrollView>
     </PageFrame>
   );

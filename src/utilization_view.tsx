@@ -121,8 +121,7 @@ export class _UtilizationViewState extends ScreenState<RootStackParamList['Utili
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            {/* Darker than the theme's red, which is too light on white for small text. */}
-            <Button onPress={close} accessibilityLabel="OK" textColor={colors.disclaimerAction}>
+            <Button onPress={close} accessibilityLabel="OK">
               OK
             </Button>
           </Dialog.Actions>

@@ -19,10 +19,14 @@ export const palette = {
   red2: '#E8404D',
   orange: '#F56F33',
   blue: '#3765A3',
+  // Darker shades of the same colours, the least that white text (or the colour as text on white)
+  // needs to read at AA (4.5:1) at the sizes the screens use.
+  red1Dark: '#EA0B17',
+  red2Dark: '#D53B47',
+  orangeDark: '#BE5628',
+  preferredRedDark: '#E02D00',
   signalRed: '#F60E00',
   preferredRed: '#FF3300',
-  deepRed: '#C20812',
-  darkRed: '#B00012',
   navy: '#03439D',
   noteBlue: '#034398',
   royalBlue: '#164B96',
@@ -53,19 +57,16 @@ export const colors = {
   closingNote: palette.midGrey,
   /** A provider's address and phone on its details page. */
   detailValue: palette.slateGrey,
-  /** The main action of a screen and the provider pop-up's "OK" bar. */
-  primaryAction: palette.red1,
-  /** The theme colour of the UI kit (focused fields, switches, dialog buttons). */
-  kitPrimary: palette.red1,
-  addFavourite: palette.red2,
+  /** The main action of a screen and the provider pop-up's "OK" bar, under white text. */
+  primaryAction: palette.red1Dark,
+  /** The theme colour of the UI kit: dialog buttons ("OK", "Later"), focused fields. */
+  kitPrimary: palette.red1Dark,
+  addFavourite: palette.red2Dark,
   showOnMap: palette.blue,
-  drivingDirection: palette.orange,
-  /** Text buttons of dialogs on white. */
-  dialogAction: palette.deepRed,
-  disclaimerAction: palette.darkRed,
+  drivingDirection: palette.orangeDark,
   loadingRing: palette.signalRed,
   scrim: palette.scrim,
-  preferredBadge: palette.preferredRed,
+  preferredBadge: palette.preferredRedDark,
   /** Row labels and plan names of the utilisation table. */
   tableHeading: palette.navy,
   /** Notes, questions, form labels and the card's numbers. */

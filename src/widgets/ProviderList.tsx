@@ -215,8 +215,7 @@ const styles = StyleSheet.create({
     padding: 5,
     marginTop: 4,
   },
-  // White on #FF3300 reads only as large text: bold from 19 points.
-  badgeText: { color: colors.onColour, fontWeight: 'bold', fontSize: 19 },
+  badgeText: { color: colors.onColour, fontWeight: 'bold', fontSize: 14 },
   distance: { marginTop: 5, color: colors.text, fontSize: 13, minHeight: 16 },
   heart: { padding: 14 },
   empty: { alignItems: 'center' },
@@ -231,6 +230,5 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 15,
     borderBottomRightRadius: 15,
   },
-  // White on red1 reads only as large text: bold from 19 points.
-  okText: { color: colors.onColour, fontWeight: 'bold', fontSize: 19 },
+  okText: { color: colors.onColour, fontWeight: 'bold', fontSize: 14 },
 });
