@@ -36,6 +36,46 @@ module.exports = defineConfig([
     },
   },
   {
+    // Layers run one way: screens -> widgets -> core -> platform. Screens are the
+    // files at the top of src/ and in its other folders (ApiHelper.tsx, the
+    // composition root and the screen registry among them).
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          // Globs, so that the exceptions are matched as paths and never looked up as packages.
+          zones: [
+            {
+              target: './src/platform',
+              from: './src/**',
+              except: ['**/src/platform/**'],
+              message: 'The platform layer imports nothing of the app; main.tsx hands it what it needs.',
+            },
+            {
+              target: ['./src/core', './src/Utils', './src/navigation.tsx'],
+              from: './src/**',
+              except: ['**/src/core/**', '**/src/Utils/**', '**/src/navigation.tsx', '**/src/platform/**'],
+              message: 'Core never imports widgets or screens.',
+            },
+            {
+              target: './src/widgets',
+              from: './src/**',
+              except: [
+                '**/src/widgets/**',
+                '**/src/core/**',
+                '**/src/Utils/**',
+                '**/src/navigation.tsx',
+                '**/src/platform/**',
+              ],
+              message: 'Widgets never import screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The composition root imports the screens; nothing a screen imports may lead back to it.
     files: ['**/*.{ts,tsx,js,mjs}'],
     // Packages are not parsed for it (fast-check's typings trip the resolver).

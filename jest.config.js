@@ -11,6 +11,7 @@ module.exports = {
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/tests/unit/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/unit/setupAfterEnv.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@hmscore/.*|react-native-paper|react-native-reanimated|react-native-worklets|react-native-zoom-toolkit|react-native-pdf|react-native-blob-util|react-native-maps|react-native-webview))',
       ],

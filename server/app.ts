@@ -5,28 +5,22 @@ import os from 'node:os';
 import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
 import { fastify, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { accountEndpoints } from './api/account';
-import { certificateEndpoints } from './api/certificates';
-import { homeEndpoints } from './api/home';
-import { providerEndpoints } from './api/providers';
-import type { Endpoint, ServiceContext } from './api/types';
+import type { ServiceContext } from './api/types';
 import { registerContent } from './content';
-import { CONTENT_PREFIX } from './content/paths';
-import { openDatabase, reseed } from './db/open';
-import { MemberError, Messages, ok, refused, SessionEnded } from './envelope';
+import { registerCors } from './cors';
+import { openDatabase } from './db/open';
+import { registerEndpoints } from './endpoints';
+import { MemberError, Messages, refused, SessionEnded } from './envelope';
 import { FaultPlan } from './faults';
 import { OncePerWindow } from './oncePerWindow';
-import { decodeForm, Form, type DecodedForm } from './form';
-import { isApiPath, normaliseTarget, queryOf, routedPath } from './paths';
-import { attachFault, sendJson } from './respond';
+import { isApiPath, normaliseTarget, routedPath } from './paths';
+import { sendJson } from './respond';
 import { demoHashes, type DemoHashes } from './seed';
 import { DEFAULT_SCRYPT, PasswordHasher, type ScryptParams } from './security';
 import { Sessions } from './sessions';
 import {
-  API_PATH_PREFIX,
   BODY_LIMIT_BYTES,
   DEFAULT_API_PORT,
   DEFAULT_DB_FILE,
@@ -39,12 +33,13 @@ import {
   SESSION_SWEEP_MS,
   type RemoteConfig,
   type RemoteConfigPatch,
-  type ServiceSettings,
   type ThrottleSettings,
 } from './settings';
-import { LOCAL_ORIGIN, registerTestControls, RequestLog, TEST_PREFIX } from './testControls';
+import { RequestLog } from './testControls';
+import { registerTestFaults, sleep } from './testFaults';
 import { clientAddress, Throttle } from './throttle';
 import { contentSecurityPolicy, webRootHeaders } from './webHeaders';
+import { registerWebRoot } from './webRoot';
 
 export interface ServerOptions {
   port?: number;
@@ -97,39 +92,7 @@ export interface RunningServer {
 
 export const REMOTE_CONFIG_PATH = '/remote-config.json';
 
-const BAD_GATEWAY_PAGE =
-  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><p>The upstream server did not answer.</p></body></html>';
-// What a proxy that cut the answer short would pass on.
-const TRUNCATED_JSON = '{"type":1,"data":[{"name":';
-
 const pathOf = routedPath;
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-const formOfRequest = new WeakMap<FastifyRequest, DecodedForm | MemberError>();
-
-function formOf(request: FastifyRequest): DecodedForm {
-  let decoded = formOfRequest.get(request);
-  if (!decoded) {
-    try {
-      decoded = decodeForm(request.headers['content-type'], request.body);
-    } catch (err) {
-      if (!(err instanceof MemberError)) throw err;
-      decoded = err;
-    }
-    formOfRequest.set(request, decoded);
-  }
-  if (decoded instanceof MemberError) throw decoded;
-  return decoded;
-}
-
-/** `mobile` and `language` as the app always sends them. */
-function checkClient(form: Form, settings: ServiceSettings): void {
-  const mobile = form.text('mobile', { max: 32 });
-  if (mobile !== settings.clientTypeIos && mobile !== settings.clientTypeAndroid) {
-    throw new MemberError(Messages.unsupportedClient);
-  }
-  if (form.text('language', { max: 8 }) !== 'en') throw new MemberError(Messages.unsupportedLanguage);
-}
 
 /** A client that closed the connection before its request was read whole: routine, not a fault. */
 function clientGaveUp(error: unknown, request: FastifyRequest): boolean {
@@ -170,34 +133,6 @@ function answerClientError(error: Error & { code?: string }, socket: Socket, deb
   );
 }
 
-// Expo names the files of its web export after their content: they never change under one name.
-const HASHED_FILE = /^\/(_expo\/static|assets)\//;
-
-function loggedRequest(request: FastifyRequest) {
-  const body = request.body;
-  let fields: Record<string, string> | null = null;
-  try {
-    fields = Object.fromEntries(formOf(request).fields);
-  } catch {
-    fields = null;
-  }
-  const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(request.headers)) {
-    if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
-  }
-  return {
-    at: new Date().toISOString(),
-    method: request.method,
-    path: pathOf(request.url),
-    query: queryOf(request.url),
-    contentType: request.headers['content-type'] ?? null,
-    accept: request.headers.accept ?? null,
-    headers,
-    rawBody: Buffer.isBuffer(body) ? body.toString('utf8') : '',
-    fields,
-  };
-}
-
 interface AppParts {
   ctx: ServiceContext;
   demo: DemoHashes;
@@ -213,8 +148,40 @@ interface AppParts {
   requestTimeoutMs: number;
 }
 
+function registerErrorHandler(app: FastifyInstance, parts: AppParts): void {
+  const { report, debug } = parts;
+  const encodingReports = new OncePerWindow(parts.ctx.now);
+  app.setErrorHandler((error, request, reply) => {
+    const p = pathOf(request.url);
+    if (clientGaveUp(error, request)) {
+      debug(`${p}: the client closed the connection before its request was read`);
+      return reply.hijack();
+    }
+    if (isApiPath(p)) {
+      if (error instanceof SessionEnded) return sendJson(request, reply, { type: -1, data: Messages.sessionEnded });
+      const code = (error as { code?: unknown }).code;
+      if (code === 'FST_CP_ERR_INVALID_CONTENT_ENCODING' || code === 'FST_CP_ERR_INVALID_CONTENT') {
+        // A client that sends what it should not sends it again and again: one line a minute each.
+        const client = clientAddress(request.ip);
+        if (encodingReports.first(client)) {
+          report(`${p}: ${(error as Error).message} (from ${client}; not reported again from it for a minute)`);
+        }
+        return sendJson(request, reply, refused(Messages.unreadable));
+      }
+      return sendJson(request, reply, refused(errorMessage(error, (m) => report(`${p}: ${m}`))));
+    }
+    const status = (error as { statusCode?: unknown }).statusCode;
+    const code = typeof status === 'number' && status >= 400 && status < 500 ? status : 500;
+    if (code === 500) report(`${p}: ${error instanceof Error ? error.message : String(error)}`);
+    return reply
+      .code(code)
+      .header('Content-Type', 'text/plain; charset=utf-8')
+      .send(code === 500 ? 'Internal error' : 'Bad request');
+  });
+}
+
 async function buildApp(parts: AppParts): Promise<FastifyInstance> {
-  const { ctx, webRoot, testControls, report, debug } = parts;
+  const { ctx, webRoot, testControls, debug } = parts;
   // Node checks the time-outs on this beat; a slow beat would stretch them.
   const checkEvery = Math.max(50, Math.min(1000, Math.floor(parts.headersTimeoutMs / 4)));
   const app = fastify({
@@ -245,7 +212,6 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
 
   const throttle = new Throttle(ctx.settings.throttle, ctx.now, parts.wait);
-  const encodingReports = new OncePerWindow(ctx.now);
 
   // Node answers an expectation other than 100-continue with an empty 417 unless told otherwise.
   app.server.on('checkExpectation', (req: IncomingMessage, res: ServerResponse) => {
@@ -276,154 +242,37 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       if (isApiPath(pathOf(request.url))) return sendJson(request, reply, refused(Messages.unreadable), 400);
       return reply.code(400).header('Content-Type', 'text/plain; charset=utf-8').send('Bad request');
     }
-    const origin = request.headers.origin;
-    reply.header('Vary', 'Origin');
-    const allowed = origin !== undefined && LOCAL_ORIGIN.test(origin);
-    if (allowed) reply.header('Access-Control-Allow-Origin', origin);
-    // A preflight from a local origin is answered here; any other OPTIONS request is routed like
-    // any other method (an envelope under the API, without CORS headers a browser would accept).
-    if (request.method === 'OPTIONS' && allowed) {
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header(
-          'Access-Control-Allow-Headers',
-          request.headers['access-control-request-headers'] ?? 'Accept, Content-Type',
-        )
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
     return undefined;
   });
+  registerCors(app);
 
   const faults = new FaultPlan();
   const requestLog = new RequestLog();
   const remote: { config: RemoteConfig } = { config: { ...ctx.settings.remoteConfig } };
 
   if (testControls) {
-    app.addHook('preHandler', async (request, reply) => {
-      const p = pathOf(request.url);
-      if (!isApiPath(p) && p !== REMOTE_CONFIG_PATH && !p.startsWith(`${CONTENT_PREFIX}/`)) return undefined;
-      requestLog.add(loggedRequest(request));
-      const fault = faults.take(p);
-      if (!fault) return undefined;
-      attachFault(request, fault);
-      switch (fault.mode) {
-        case 'slow':
-          await sleep(fault.ms);
-          return undefined;
-        case 'drop':
-          reply.hijack();
-          request.raw.socket.destroy();
-          return reply;
-        case 'html-error':
-          return reply.code(502).header('Content-Type', 'text/html; charset=utf-8').send(BAD_GATEWAY_PAGE);
-        case 'not-json':
-          return reply.code(200).header('Content-Type', 'application/json; charset=utf-8').send(TRUNCATED_JSON);
-        default:
-          return undefined;
-      }
-    });
-    registerTestControls(app, {
+    registerTestFaults(app, {
+      ctx,
+      demo: parts.demo,
       listeningHost: parts.host,
+      throttle,
       faults,
-      log: requestLog,
-      endAllSessions: () => ctx.sessions.endAll(),
-      reset: () => {
-        reseed(ctx.db, parts.demo);
-        ctx.seedGeneration.value += 1;
-        faults.clear();
-        requestLog.clear();
-        throttle.clear();
-        ctx.testing.nearMeCount = null;
-        remote.config = { ...ctx.settings.remoteConfig };
-      },
-      nearMeCount: {
-        get: () => ctx.testing.nearMeCount,
-        set: (count) => {
-          ctx.testing.nearMeCount = count;
-        },
-      },
-      remoteConfig: {
-        get: () => remote.config,
-        patch: (values) => {
-          remote.config = { ...remote.config, ...values };
-        },
-      },
+      requestLog,
+      remote,
+      remoteConfigPath: REMOTE_CONFIG_PATH,
     });
   }
 
-  app.setErrorHandler((error, request, reply) => {
-    const p = pathOf(request.url);
-    if (clientGaveUp(error, request)) {
-      debug(`${p}: the client closed the connection before its request was read`);
-      return reply.hijack();
-    }
-    if (isApiPath(p)) {
-      if (error instanceof SessionEnded) return sendJson(request, reply, { type: -1, data: Messages.sessionEnded });
-      const code = (error as { code?: unknown }).code;
-      if (code === 'FST_CP_ERR_INVALID_CONTENT_ENCODING' || code === 'FST_CP_ERR_INVALID_CONTENT') {
-        // A client that sends what it should not sends it again and again: one line a minute each.
-        const client = clientAddress(request.ip);
-        if (encodingReports.first(client)) {
-          report(`${p}: ${(error as Error).message} (from ${client}; not reported again from it for a minute)`);
-        }
-        return sendJson(request, reply, refused(Messages.unreadable));
-      }
-      return sendJson(request, reply, refused(errorMessage(error, (m) => report(`${p}: ${m}`))));
-    }
-    const status = (error as { statusCode?: unknown }).statusCode;
-    const code = typeof status === 'number' && status >= 400 && status < 500 ? status : 500;
-    if (code === 500) report(`${p}: ${error instanceof Error ? error.message : String(error)}`);
-    return reply
-      .code(code)
-      .header('Content-Type', 'text/plain; charset=utf-8')
-      .send(code === 500 ? 'Internal error' : 'Bad request');
-  });
+  registerErrorHandler(app, parts);
 
-  const endpoints: Endpoint[] = [
-    ...accountEndpoints(ctx),
-    ...homeEndpoints(ctx),
-    ...certificateEndpoints(ctx),
-    ...providerEndpoints(ctx),
-  ];
-  for (const endpoint of endpoints) {
-    app.post(API_PATH_PREFIX + endpoint.path, async (request, reply) => {
-      const form = new Form(formOf(request).fields);
-      const origin = parts.publicOrigin();
-      const attempt = (scope: 'password' | 'forgot', account: string) => throttle.begin(request, scope, account);
-      let data: unknown;
-      if (endpoint.member) {
-        const session = ctx.sessions.resume(form.token());
-        if (!session) throw new SessionEnded();
-        checkClient(form, ctx.settings);
-        // Until the first sign-in is finished, its token opens only the steps that finish it.
-        if (session.pending && !endpoint.duringFirstSignIn) {
-          throw new MemberError(session.pending === 'terms' ? Messages.termsPending : Messages.passwordPending);
-        }
-        data = await endpoint.handle({ form, origin, session, attempt });
-      } else {
-        checkClient(form, ctx.settings);
-        data = await endpoint.handle({ form, origin, attempt });
-      }
-      return sendJson(request, reply, ok(data));
-    });
-  }
+  registerEndpoints(app, { ctx, throttle, publicOrigin: parts.publicOrigin });
 
   app.get(REMOTE_CONFIG_PATH, (request, reply) => sendJson(request, reply, remote.config));
   registerContent(app);
 
-  const reserved = (p: string) =>
-    isApiPath(p) ||
-    p === TEST_PREFIX ||
-    p.startsWith(`${TEST_PREFIX}/`) ||
-    p === CONTENT_PREFIX ||
-    p.startsWith(`${CONTENT_PREFIX}/`) ||
-    p === REMOTE_CONFIG_PATH;
-  const spaIndex = webRoot !== null && fs.existsSync(path.join(webRoot, 'index.html'));
   // Known once the service listens (the port may be chosen then).
   let webHeaders: Record<string, string> | null = null;
-  const webRootHeadersNow = () => {
+  const securityHeaders = () => {
     webHeaders ??= webRootHeaders(
       contentSecurityPolicy({
         api: [
@@ -435,52 +284,9 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     );
     return webHeaders;
   };
-  if (webRoot !== null) {
-    const realRoot = fs.realpathSync(webRoot);
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-      cacheControl: false,
-      setHeaders: (res, file) => {
-        const served = `/${path.relative(webRoot, file).split(path.sep).join('/')}`;
-        res.header('Cache-Control', HASHED_FILE.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        for (const [name, value] of Object.entries(webRootHeadersNow())) res.header(name, value);
-      },
-      // A symbolic link inside the web root must not lead out of it.
-      allowedPath: (pathName) => insideRoot(realRoot, path.join(webRoot, pathName)),
-    });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const p = pathOf(request.url);
-    // Unknown endpoints and wrong methods under the API still answer in the API's own terms.
-    if (isApiPath(p)) return sendJson(request, reply, refused(Messages.unknownService));
-    const lastSegment = p.split('/').pop() ?? '';
-    if (
-      spaIndex &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !reserved(p) &&
-      !lastSegment.includes('.')
-    ) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not found');
-  });
+  await registerWebRoot(app, webRoot, REMOTE_CONFIG_PATH, securityHeaders);
 
   return app;
-}
-
-function insideRoot(realRoot: string, file: string): boolean {
-  let real: string;
-  try {
-    real = fs.realpathSync(file);
-  } catch {
-    // Nothing there: the ordinary "not found" follows.
-    return true;
-  }
-  return real === realRoot || real.startsWith(realRoot + path.sep);
 }
 
 function urlHost(host: string): string {

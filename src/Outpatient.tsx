@@ -7,10 +7,11 @@ import { Config } from './Utils/Config';
 import { answerText, asRecord } from './core/answers';
 import { _launchURL } from './core/launch';
 import { requestData } from './core/screenRequest';
-import { images } from './widgets/images';
+import { images } from './core/images';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 interface OutpatientValues {
   website: string;
@@ -84,14 +85,10 @@ export class _OutpatientState extends ScreenState<RootStackParamList['Outpatient
   }
 }
 
-const ignore = (p: Promise<void>) => {
-  p.catch(() => undefined);
-};
-
 function Bullet({ children }: { children: ReactNode }) {
   return (
     <View style={styles.bullet}>
-      <MaterialCommunityIcons name="fast-forward" size={18} color="rgb(230, 130, 81)" style={styles.bulletIcon} />
+      <MaterialCommunityIcons name="fast-forward" size={18} color={colors.bullet} style={styles.bulletIcon} />
       <Text style={styles.paragraph}>{children}</Text>
     </View>
   );
@@ -108,7 +105,7 @@ export function Outpatient(props: ScreenProps<'Outpatient'>) {
           {'You will receive or may have received an email from DoctorOnCall '}
           <Text
             style={styles.link}
-            onPress={() => ignore(s._sendMail())}
+            onPress={() => s.run(s._sendMail())}
             accessibilityRole="link"
             accessibilityLabel={`E-mail ${Config.docPartnerEmail}`}
             testID="outpatient.email"
@@ -120,7 +117,7 @@ export function Outpatient(props: ScreenProps<'Outpatient'>) {
           }
         </Bullet>
         <Pressable
-          onPress={() => ignore(s._doctoroncallUserManuual())}
+          onPress={() => s.run(s._doctoroncallUserManuual())}
           accessibilityRole="button"
           accessibilityLabel="DoctorOnCall User Manual"
           style={styles.card}
@@ -137,7 +134,7 @@ export function Outpatient(props: ScreenProps<'Outpatient'>) {
           {'Click '}
           <Text
             style={[styles.link, styles.underline]}
-            onPress={() => ignore(s._doctoroncall())}
+            onPress={() => s.run(s._doctoroncall())}
             accessibilityRole="link"
             accessibilityLabel="here"
             testID="outpatient.website"
@@ -150,7 +147,7 @@ export function Outpatient(props: ScreenProps<'Outpatient'>) {
           {'If you have trouble accessing your account on DoctorOnCall,'}
           <Text
             style={[styles.link, styles.underline]}
-            onPress={() => ignore(s.openwhatsapp())}
+            onPress={() => s.run(s.openwhatsapp())}
             accessibilityRole="link"
             accessibilityLabel="click here"
             testID="outpatient.whatsapp"
@@ -165,19 +162,19 @@ export function Outpatient(props: ScreenProps<'Outpatient'>) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 10, paddingBottom: 30 },
-  heading: { fontWeight: 'bold', color: '#000', fontSize: 16, marginBottom: 12 },
+  heading: { fontWeight: 'bold', color: colors.text, fontSize: 16, marginBottom: 12 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 14 },
   bulletIcon: { marginRight: 8, marginTop: 1 },
-  paragraph: { flex: 1, color: '#000', lineHeight: 20 },
-  link: { color: '#1565C0' },
+  paragraph: { flex: 1, color: colors.text, lineHeight: 20 },
+  link: { color: colors.link },
   underline: { textDecorationLine: 'underline' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     padding: 12,
     marginBottom: 14,
   },
-  cardText: { marginLeft: 12, color: '#000', fontWeight: 'bold', flexShrink: 1 },
+  cardText: { marginLeft: 12, color: colors.text, fontWeight: 'bold', flexShrink: 1 },
 });

@@ -1,8 +1,9 @@
 import { useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { decodeEnvelope, initApi } from './ApiHelper';
 import { Config } from './Utils/Config';
+import { decodeEnvelope } from './core/envelope';
+import { postWithSession } from './core/screenRequest';
 import type { RootStackParamList } from './navigation';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
@@ -10,6 +11,7 @@ import { validateNewPassword, validateRetypedPassword } from './widgets/password
 import { PasswordField, type PasswordFieldHandle } from './widgets/PasswordField';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 interface ChangePasswordValues {
   newPassword: string;
@@ -62,13 +64,13 @@ export class _ChangePasswordloginState extends ScreenState<
   /** Sets the new password with the token of the sign-in answer, then the member signs in again. */
   async _submit(): Promise<void> {
     if (!this._validate()) return;
-    const body = {
-      newPassword: this.state.retypePassword,
-      token: this.props.token,
-      mobile: Config.clientTypeIos,
-      language: Config.language,
-    };
-    const text = await new initApi(Config.baseUrl + Config.loginChangePassword, body, this.context, true).postApi();
+    // The token of the sign-in answer, which was never stored.
+    const text = await postWithSession(
+      this.context,
+      Config.loginChangePassword,
+      { newPassword: this.state.retypePassword },
+      this.props.token,
+    );
     if (decodeEnvelope(text)?.type !== 1 || !this.mounted) return;
     // Alone: back must not lead to this form with a spent token.
     this.context.navigation.replaceAll('Login');
@@ -89,6 +91,7 @@ export function ChangePasswordlogin(props: ScreenProps<'ChangePasswordlogin'>) {
       <View style={styles.form}>
         <PasswordField
           label="New Password"
+          eyeName="new password"
           value={newPassword}
           onChangeText={(t) => s.setNewPassword(t)}
           shown={showNew}
@@ -101,6 +104,7 @@ export function ChangePasswordlogin(props: ScreenProps<'ChangePasswordlogin'>) {
         <PasswordField
           ref={retypeRef}
           label="Retype New Password"
+          eyeName="retyped password"
           value={retypePassword}
           onChangeText={(t) => s.setRetypePassword(t)}
           shown={showRetype}
@@ -110,7 +114,7 @@ export function ChangePasswordlogin(props: ScreenProps<'ChangePasswordlogin'>) {
           returnKeyType="done"
         />
         <View style={{ height: height / 4 }} />
-        <PrimaryButton label="Submit" onPress={() => void s._submit()} height={height / 16} fontSize={18} />
+        <PrimaryButton label="Submit" onPress={() => s.run(s._submit())} height={height / 16} fontSize={18} />
       </View>
     </PageFrame>
   );
@@ -118,7 +122,7 @@ export function ChangePasswordlogin(props: ScreenProps<'ChangePasswordlogin'>) {
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 20 },
-  input: { backgroundColor: '#fff' },
+  input: { backgroundColor: colors.surface },
   inputText: { fontFamily: 'Quicksand' },
   outline: { borderRadius: 5 },
 });

@@ -1,16 +1,17 @@
 import { useRef } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { decodeEnvelope } from './ApiHelper';
-import { Config, PrefKeys } from './Utils/Config';
+import { decodeEnvelope } from './core/envelope';
+import { Config } from './Utils/Config';
 import { postWithSession } from './core/screenRequest';
-import { signOut } from './core/session';
+import { readToken, signOut } from './core/session';
 import { PageFrame } from './widgets/PageFrame';
 import { validateCurrentPassword, validateNewPassword, validateRetypedPassword } from './widgets/passwordRules';
 import { ScreenState } from './widgets/ScreenState';
 import { PasswordField, type PasswordFieldHandle } from './widgets/PasswordField';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 export type PasswordFieldName = 'oldPassword' | 'newPassword' | 'retypePassword';
 
@@ -36,8 +37,7 @@ export class _ChangePasswordSettingState extends ScreenState<undefined, ChangePa
   };
 
   override async initState(): Promise<void> {
-    const token = await this.services.prefs.getString(PrefKeys.token);
-    this.setState({ token: token ?? '' });
+    this.setState({ token: await readToken(this.services.prefs) });
   }
 
   setField(field: PasswordFieldName, text: string): void {
@@ -90,12 +90,32 @@ export class _ChangePasswordSettingState extends ScreenState<undefined, ChangePa
 const FIELDS: readonly {
   field: PasswordFieldName;
   hint: string;
+  /** Named in its eye button: "Show current password". */
+  eyeName: string;
   testID: string;
   returnKeyType: 'done' | 'next';
 }[] = [
-  { field: 'oldPassword', hint: 'Current Password', testID: 'change_password.current', returnKeyType: 'done' },
-  { field: 'newPassword', hint: 'New Password', testID: 'change_password.new', returnKeyType: 'next' },
-  { field: 'retypePassword', hint: 'Retype New Password', testID: 'change_password.retype', returnKeyType: 'done' },
+  {
+    field: 'oldPassword',
+    hint: 'Current Password',
+    eyeName: 'current password',
+    testID: 'change_password.current',
+    returnKeyType: 'done',
+  },
+  {
+    field: 'newPassword',
+    hint: 'New Password',
+    eyeName: 'new password',
+    testID: 'change_password.new',
+    returnKeyType: 'next',
+  },
+  {
+    field: 'retypePassword',
+    hint: 'Retype New Password',
+    eyeName: 'retyped password',
+    testID: 'change_password.retype',
+    returnKeyType: 'done',
+  },
 ];
 
 export function ChangePasswordSetting(props: ScreenProps<'ChangePasswordSetting'>) {
@@ -106,11 +126,12 @@ export function ChangePasswordSetting(props: ScreenProps<'ChangePasswordSetting'
   return (
     <PageFrame title="Change Password" onBack={() => s._back()} testID="change_password">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        {FIELDS.map(({ field, hint, testID, returnKeyType }) => (
+        {FIELDS.map(({ field, hint, eyeName, testID, returnKeyType }) => (
           <View key={field} style={styles.fieldBox}>
             <PasswordField
               ref={field === 'retypePassword' ? retypeRef : undefined}
               label={hint}
+              eyeName={eyeName}
               value={s.state[field]}
               onChangeText={(t) => s.setField(field, t)}
               shown={visible[field]}
@@ -123,7 +144,7 @@ export function ChangePasswordSetting(props: ScreenProps<'ChangePasswordSetting'
           </View>
         ))}
         <View style={{ height: height / 4 }} />
-        <PrimaryButton label="Submit" onPress={() => void s._submit()} height={height / 16} />
+        <PrimaryButton label="Submit" onPress={() => s.run(s._submit())} height={height / 16} />
       </ScrollView>
     </PageFrame>
   );
@@ -132,6 +153,6 @@ export function ChangePasswordSetting(props: ScreenProps<'ChangePasswordSetting'
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingBottom: 24 },
   fieldBox: { marginBottom: 10 },
-  input: { backgroundColor: '#fff' },
+  input: { backgroundColor: colors.surface },
   outline: { borderRadius: 10 },
 });

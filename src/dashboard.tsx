@@ -3,15 +3,15 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 import { Config } from './Utils/Config';
 import { answerText, asRecord } from './core/answers';
 import { isHuaweiPhone } from './core/device';
-import { isAvailablePage } from './core/pages';
 import { requestData } from './core/screenRequest';
 import { LocationService } from './location_services';
 import type { Position } from './platform/types';
-import { images } from './widgets/images';
-import { HeaderBand, PAGE_GREY } from './widgets/PageFrame';
+import { images } from './core/images';
+import { HeaderBand } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { TileGrid, type Tile } from './widgets/TileGrid';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 interface DashBoardValues {
   memberName: string;
@@ -28,7 +28,7 @@ export class _DashBoardState extends ScreenState<undefined, DashBoardValues> {
 
   override initState(): Promise<void> {
     // The location steps may put up permission prompts while the greeting loads; neither waits for the other.
-    void this.initgetPermission();
+    this.run(this.initgetPermission());
     return this.loadGreeting();
   }
 
@@ -99,7 +99,7 @@ export class _DashBoardState extends ScreenState<undefined, DashBoardValues> {
         nav.push('My_Profile');
         break;
       case 3:
-        if (isAvailablePage('PanelProvider')) nav.push('PanelProvider');
+        nav.push('PanelProvider');
         break;
       case 4:
         nav.push('Settings');
@@ -112,7 +112,7 @@ export class _DashBoardState extends ScreenState<undefined, DashBoardValues> {
         nav.push('I_Linkora');
         break;
       case 9:
-        if (isAvailablePage('CertificatesList')) nav.push('CertificatesList');
+        nav.push('CertificatesList');
         break;
       default:
         break;
@@ -147,24 +147,30 @@ export function DashBoard(props: ScreenProps<'DashBoard'>) {
             </Text>
           </View>
         </View>
-        <TileGrid tiles={s.tiles()} onTap={(i) => s.onTap(i)} testID="dashboard.tiles" />
+        <TileGrid tiles={s.tiles()} onTap={(i) => s.track(s.onTap(i))} testID="dashboard.tiles" />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_GREY },
-  title: { position: 'absolute', color: '#fff', fontWeight: 'bold', fontSize: 22, fontFamily: 'OpenSans-Bold' },
+  page: { flex: 1, backgroundColor: colors.pageGround },
+  title: {
+    position: 'absolute',
+    color: colors.onColour,
+    fontWeight: 'bold',
+    fontSize: 22,
+    fontFamily: 'OpenSans-Bold',
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     marginHorizontal: 20,
     padding: 12,
   },
   greeting: { flex: 1, marginLeft: 12 },
-  name: { color: '#164B96', fontWeight: 'bold', fontSize: 18 },
-  lastLogin: { color: '#000', marginTop: 4 },
+  name: { color: colors.emphasis, fontWeight: 'bold', fontSize: 18 },
+  lastLogin: { color: colors.text, marginTop: 4 },
 });

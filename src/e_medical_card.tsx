@@ -6,11 +6,12 @@ import { Config } from './Utils/Config';
 import { answerText, asRecord } from './core/answers';
 import { _launchURL } from './core/launch';
 import { requestData } from './core/screenRequest';
-import { images } from './widgets/images';
+import { images } from './core/images';
 import { NetworkPicture } from './widgets/NetworkPicture';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 interface MedicalCardValues {
   frontCardUrlPath: string;
@@ -190,7 +191,7 @@ function PopupContent({
           {title}
         </Text>
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.close}>
-          <MaterialCommunityIcons name="close" size={24} color="#000" />
+          <MaterialCommunityIcons name="close" size={24} color={colors.text} />
         </Pressable>
       </View>
       {/* Focusable, so the text can be scrolled from the keyboard too. */}
@@ -219,7 +220,13 @@ export function E_Medical_Card(props: ScreenProps<'E_Medical_Card'>) {
             accessibilityLabel="Card details"
             testID="medical_card.front"
           >
-            <NetworkPicture uri={st.frontCardUrlPath} accessibilityLabel="Front of the e-Medical Card" />
+            {/* An empty address keeps the place of a failed picture: the name and the tap stay on the card. */}
+            <NetworkPicture
+              uri={st.frontCardUrlPath}
+              accessibilityLabel="Front of the e-Medical Card"
+              keepPlace
+              testID="medical_card.front_picture"
+            />
             <View style={[styles.nameBox, { width, height: height / 3.2 }]} pointerEvents="none">
               <View style={[styles.nameArea, { top: height / 7 }]}>
                 <Text style={styles.name} testID="medical_card.name">
@@ -236,7 +243,12 @@ export function E_Medical_Card(props: ScreenProps<'E_Medical_Card'>) {
             accessibilityLabel="Enlarge the back of the card"
             testID="medical_card.back"
           >
-            <NetworkPicture uri={st.backCardUrlPath} accessibilityLabel="Back of the e-Medical Card" />
+            <NetworkPicture
+              uri={st.backCardUrlPath}
+              accessibilityLabel="Back of the e-Medical Card"
+              keepPlace
+              testID="medical_card.back_picture"
+            />
           </Pressable>
         ) : null}
         <Pressable
@@ -275,7 +287,7 @@ export function E_Medical_Card(props: ScreenProps<'E_Medical_Card'>) {
               <Text
                 style={styles.number}
                 onPress={() => {
-                  s._makePhoneCall(st[row.popup]).catch(() => undefined);
+                  s.run(s._makePhoneCall(st[row.popup]));
                 }}
                 accessibilityRole="link"
                 accessibilityLabel={`${row.callLabel} ${st[row.popup]}`}
@@ -295,10 +307,10 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 10, paddingBottom: 30 },
   nameBox: { position: 'absolute', top: 0, left: 0 },
   nameArea: { position: 'absolute', bottom: 30, left: 40, right: 0, justifyContent: 'center' },
-  name: { color: '#fff', textAlign: 'left', fontSize: 16, fontWeight: 'bold' },
+  name: { color: colors.onColour, textAlign: 'left', fontSize: 16, fontWeight: 'bold' },
   zoom: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingVertical: 10 },
   zoomIcon: { width: 20, height: 20, marginLeft: 6 },
-  bold: { fontWeight: 'bold', color: '#000' },
+  bold: { fontWeight: 'bold', color: colors.text },
   service: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -310,10 +322,10 @@ const styles = StyleSheet.create({
   info: { padding: 4, marginLeft: 4 },
   serviceRight: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
   icon: { width: 22, height: 22 },
-  number: { color: '#034398', textDecorationLine: 'underline', marginLeft: 6 },
+  number: { color: colors.note, textDecorationLine: 'underline', marginLeft: 6 },
   popupHead: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16 },
-  popupTitle: { fontWeight: 'bold', fontSize: 18, color: '#000', marginRight: 12, flexShrink: 1 },
+  popupTitle: { fontWeight: 'bold', fontSize: 18, color: colors.text, marginRight: 12, flexShrink: 1 },
   close: { padding: 8 },
   popupBody: { paddingHorizontal: 20, paddingBottom: 16 },
-  paragraph: { color: '#000', marginTop: 10, lineHeight: 20 },
+  paragraph: { color: colors.text, marginTop: 10, lineHeight: 20 },
 });

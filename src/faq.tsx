@@ -8,37 +8,38 @@ import type { RootStackParamList } from './navigation';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 /** One question as the server sends it. */
-export class InfoEntity {
+export class FaqEntry {
   constructor(
     readonly question: string,
     /** Empty when the server sends none. */
     readonly answer: string,
   ) {}
 
-  static fromMap(value: unknown): InfoEntity {
+  static fromMap(value: unknown): FaqEntry {
     const m = asRecord(value) ?? {};
-    return new InfoEntity(answerText(m.question), answerText(m.answer));
+    return new FaqEntry(answerText(m.question), answerText(m.answer));
   }
 }
 
 interface FAQValues {
-  questions: InfoEntity[];
+  questions: FaqEntry[];
   /** Which entries are open, by position; every entry starts closed. */
   expanded: boolean[];
 }
 
 export class _FAQState extends ScreenState<RootStackParamList['FAQ'], FAQValues> {
   readonly initial: FAQValues = {
-    questions: this.props.questions.map((q) => InfoEntity.fromMap(q)),
+    questions: this.props.questions.map((q) => FaqEntry.fromMap(q)),
     expanded: this.props.questions.map(() => false),
   };
 
   override async initState(): Promise<void> {
     const data = await requestData(this.context, Config.faq);
     if (!Array.isArray(data)) return;
-    const questions = data.map((q) => InfoEntity.fromMap(q));
+    const questions = data.map((q) => FaqEntry.fromMap(q));
     this.setState({ questions, expanded: questions.map(() => false) });
   }
 
@@ -71,7 +72,11 @@ export function FAQ(props: ScreenProps<'FAQ'>) {
                 testID={`faq.question.${i}`}
               >
                 <Text style={styles.question}>{q.question}</Text>
-                <MaterialCommunityIcons name={expanded[i] ? 'chevron-up' : 'chevron-down'} size={24} color="#555" />
+                <MaterialCommunityIcons
+                  name={expanded[i] ? 'chevron-up' : 'chevron-down'}
+                  size={24}
+                  color={colors.secondaryText}
+                />
               </Pressable>
               {expanded[i] ? (
                 <View style={styles.answerBox} testID={`faq.answer.${i}`}>
@@ -87,11 +92,11 @@ export function FAQ(props: ScreenProps<'FAQ'>) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1, backgroundColor: colors.surface },
   content: { paddingHorizontal: 15, paddingTop: 8 },
-  entry: { borderWidth: 1, borderColor: '#EBEBEB', marginBottom: 8 },
+  entry: { borderWidth: 1, borderColor: colors.line, marginBottom: 8 },
   heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  question: { flex: 1, color: '#034398', fontSize: 16, marginRight: 8 },
+  question: { flex: 1, color: colors.note, fontSize: 16, marginRight: 8 },
   answerBox: { paddingHorizontal: 16, paddingBottom: 12, minHeight: 16 },
-  answer: { color: '#000', fontWeight: '300' },
+  answer: { color: colors.text, fontWeight: '300' },
 });

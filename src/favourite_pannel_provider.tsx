@@ -2,26 +2,27 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { decodeEnvelope } from './ApiHelper';
+import { decodeEnvelope } from './core/envelope';
 import { Config } from './Utils/Config';
 import { YOUTUBE_HOME } from './core/popupLinks';
 import { decodeProviderList, PanelProviderRecord } from './core/providerRecords';
 import { postWithSession, requestData } from './core/screenRequest';
 import type { RootStackParamList } from './navigation';
-import { openProviderDetails } from './pannel_provider_near_me';
 import { PageFrame } from './widgets/PageFrame';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import {
   EmptyProviders,
   ProviderRow,
   followPopupLink,
+  openProviderDetails,
   providerKey,
   providerRowLayout,
   showProviderPopup,
 } from './widgets/ProviderList';
-import type { DialogHandle } from './widgets/ScreenContext';
+import type { DialogHandle } from './core/ScreenContext';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 export const NO_FAVOURITE_YET = 'Sorry, No Favourite Panel Hospital Yet!';
 export const REMOVE_QUESTION = 'Are you sure want to remove this Panel Hospital from your favourite list?';
@@ -85,8 +86,9 @@ export class _FavouritePanelHospitalState extends ScreenState<
   async _remove(hospCode: string, dialog: DialogHandle): Promise<void> {
     const text = await postWithSession(this.context, Config.panelProviderFavourite, { hospCode, type: 'remove' });
     const type = decodeEnvelope(text)?.type;
-    // Without an answer (no network) the question stays, so the member can try again.
-    if (type !== 1 && type !== 0) return;
+    // Without an answer (no network) the question stays, so the member can try again; a late
+    // answer, once the list is gone, changes nothing.
+    if ((type !== 1 && type !== 0) || !this.mounted) return;
     dialog.close();
     // Only now: the reloaded list must no longer hold the removed provider.
     await this.fetchFavList();
@@ -121,7 +123,7 @@ export function RemoveConfirmation(props: { onClose: () => void; onYes: () => vo
       <View style={styles.confirmHead}>
         <Text style={styles.confirmTitle}>Remove?</Text>
         <Pressable onPress={props.onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.cross}>
-          <MaterialCommunityIcons name="close" size={22} color="#000" />
+          <MaterialCommunityIcons name="close" size={22} color={colors.text} />
         </Pressable>
       </View>
       <Text style={styles.confirmText}>{REMOVE_QUESTION}</Text>
@@ -147,7 +149,7 @@ export function FavouritePanelHospital(props: ScreenProps<'FavouritePanelHospita
         {providers.length === 0 ? (
           <EmptyProviders message={NO_FAVOURITE_YET} testID="favourites.empty" />
         ) : (
-          <PullToRefresh refreshing={refreshing} onRefresh={() => void s.onRefresh()} testID="favourites.pull">
+          <PullToRefresh refreshing={refreshing} onRefresh={() => s.run(s.onRefresh())} testID="favourites.pull">
             {({ refreshControl, onScroll }) => (
               <FlatList
                 data={providers}
@@ -174,13 +176,7 @@ export function FavouritePanelHospital(props: ScreenProps<'FavouritePanelHospita
         )}
       </View>
       <View style={styles.searchBox}>
-        <PrimaryButton
-          label="Search"
-          onPress={() => s._search()}
-          height={height / 14}
-          fontSize={24}
-          testID="favourites.search"
-        />
+        <PrimaryButton label="Search" onPress={() => s._search()} height={height / 14} testID="favourites.search" />
       </View>
     </PageFrame>
   );
@@ -192,10 +188,10 @@ const styles = StyleSheet.create({
   searchBox: { paddingTop: 20, paddingHorizontal: 10, paddingBottom: 16 },
   confirm: { padding: 16 },
   confirmHead: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  confirmTitle: { fontWeight: 'bold', fontSize: 16, color: '#000' },
+  confirmTitle: { fontWeight: 'bold', fontSize: 16, color: colors.text },
   cross: { padding: 6, marginLeft: 8 },
-  confirmText: { marginTop: 8, fontSize: 15, color: '#000' },
+  confirmText: { marginTop: 8, fontSize: 15, color: colors.text },
   confirmActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   yes: { paddingHorizontal: 20, paddingVertical: 10 },
-  yesText: { fontSize: 16, color: '#000', fontWeight: 'bold' },
+  yesText: { fontSize: 16, color: colors.text, fontWeight: 'bold' },
 });

@@ -5,6 +5,7 @@ import { PrefKeys } from './Utils/Config';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 interface FingerPrintValues {
   enabled: boolean;
@@ -36,8 +37,6 @@ export class _FingerPrintSettingsState extends ScreenState<undefined, FingerPrin
 const TRACK_WIDTH = 74;
 const TRACK_HEIGHT = 32;
 const KNOB = 26;
-const ON_COLOUR = '#154994';
-const OFF_COLOUR = '#9E9E9E';
 
 /** An on/off switch with its state in words inside the track. */
 function WordSwitch({ value, onChange, label }: { value: boolean; onChange: (v: boolean) => void; label: string }) {
@@ -58,7 +57,7 @@ function WordSwitch({ value, onChange, label }: { value: boolean; onChange: (v: 
       accessibilityLabel={label}
       aria-checked={value}
       testID="fingerprint_settings.switch"
-      style={[styles.track, { backgroundColor: value ? ON_COLOUR : OFF_COLOUR }]}
+      style={[styles.track, { backgroundColor: value ? colors.switchOn : colors.switchOff }]}
     >
       <Text style={[styles.word, value ? styles.wordOn : styles.wordOff]}>{value ? 'On' : 'Off'}</Text>
       <Animated.View style={[styles.knob, { left }]} />
@@ -72,7 +71,7 @@ export function FingerPrintSettings(props: ScreenProps<'FingerPrintSettings'>) {
     <PageFrame title="Fingerprint Setting" onBack={() => s._back()} testID="fingerprint_settings">
       <View style={styles.row}>
         <Text style={styles.label}>Fingerprint Setting</Text>
-        <WordSwitch value={s.state.enabled} onChange={(v) => void s._setEnabled(v)} label="Fingerprint Setting" />
+        <WordSwitch value={s.state.enabled} onChange={(v) => s.run(s._setEnabled(v))} label="Fingerprint Setting" />
       </View>
     </PageFrame>
   );
@@ -86,9 +85,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     paddingVertical: 8,
   },
-  label: { color: '#000', fontSize: 17, fontFamily: 'OpenSans-SemiBold' },
+  label: { color: colors.text, fontSize: 17, fontFamily: 'OpenSans-SemiBold' },
   track: { width: TRACK_WIDTH, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2, justifyContent: 'center' },
-  word: { position: 'absolute', color: '#fff', fontWeight: 'bold', fontSize: 14 },
+  word: { position: 'absolute', color: colors.onColour, fontWeight: 'bold', fontSize: 14 },
   wordOn: { left: 12 },
   wordOff: { right: 12 },
   knob: {
@@ -97,6 +96,6 @@ const styles = StyleSheet.create({
     width: KNOB,
     height: KNOB,
     borderRadius: KNOB / 2,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
 });

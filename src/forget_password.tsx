@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
-import { decodeEnvelope, initApi } from './ApiHelper';
+import { decodeEnvelope } from './core/envelope';
+import { postForm } from './core/screenRequest';
 import { messageText } from './core/answers';
 import { Config } from './Utils/Config';
 import { dialogParts } from './widgets/dialogs';
@@ -9,6 +10,7 @@ import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 /** The e-mail rule, letter for letter as agreed; the whole text must match, untrimmed. */
 export const EMAIL_PATTERN = new RegExp(
@@ -58,7 +60,7 @@ export class _ForgerPasswordState extends ScreenState<undefined, ForgerPasswordV
       mobile: Config.clientTypeIos,
       language: Config.language,
     };
-    const text = await new initApi(Config.baseUrl + Config.forgotPassword, body, this.context, true).postApi();
+    const text = await postForm(this.context, Config.forgotPassword, body);
     const answer = decodeEnvelope(text);
     if (answer?.type !== 1 || !this.mounted) return;
     this._showDialog(messageText(answer.data));
@@ -101,7 +103,7 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
   const { height } = useWindowDimensions();
   const { email, userName, emailError, userNameError } = s.state;
   return (
-    <PageFrame title="Forgot Password" onBack={() => s._back()} background="#fff">
+    <PageFrame title="Forgot Password" onBack={() => s._back()} background={colors.surface}>
       <View style={styles.form}>
         <TextInput
           mode="outlined"
@@ -113,7 +115,7 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           autoCorrect={false}
           returnKeyType="done"
           error={emailError}
-          outlineColor="#D3D3D3"
+          outlineColor={colors.fieldOutline}
           outlineStyle={styles.outline}
           contentStyle={styles.inputText}
           style={styles.input}
@@ -135,7 +137,7 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           autoCorrect={false}
           returnKeyType="done"
           error={userNameError}
-          outlineColor="#D3D3D3"
+          outlineColor={colors.fieldOutline}
           outlineStyle={styles.outline}
           contentStyle={styles.inputText}
           style={styles.input}
@@ -147,7 +149,7 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           {userNameError ? USERNAME_EMPTY : ''}
         </HelperText>
         <View style={{ height: height / 2.4 }} />
-        <PrimaryButton label="Submit" onPress={() => void s._submit()} height={height / 14} fontSize={18} />
+        <PrimaryButton label="Submit" onPress={() => s.run(s._submit())} height={height / 14} fontSize={18} />
       </View>
     </PageFrame>
   );
@@ -155,8 +157,8 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 20 },
-  input: { backgroundColor: '#fff' },
+  input: { backgroundColor: colors.surface },
   inputText: { fontFamily: 'Quicksand' },
   outline: { borderRadius: 5 },
-  dialogText: { color: '#000', fontWeight: '500', fontSize: 16 },
+  dialogText: { color: colors.text, fontWeight: '500', fontSize: 16 },
 });

@@ -3,10 +3,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 
 import { Config } from './Utils/Config';
 import { _launchURL } from './core/launch';
-import { images, type ImageKey } from './widgets/images';
+import { images, type ImageKey } from './core/images';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 export const PORTAL_PICTURE: ImageKey = 'assets/images/Ilinkora-image.png';
 export const PORTAL_TITLE = 'i-Linkora';
@@ -33,9 +34,6 @@ export class _I_LinkoraState extends ScreenState<undefined, object> {
   }
 }
 
-// A refused address shows nothing to the member; only an unhandled rejection is avoided.
-const ignore = () => undefined;
-
 // Width over height of the portal picture (1080 × 720); the web build cannot
 // read an asset's size before it has loaded.
 const PICTURE_ASPECT = 1080 / 720;
@@ -51,11 +49,11 @@ export function I_Linkora(props: ScreenProps<'I_Linkora'>) {
         <Text style={styles.heading}>{'\u221A HAVE YOU REGISTERED WITH i-LINKORA?'}</Text>
         <View style={styles.gap12} />
         <View style={styles.row}>
-          <MaterialCommunityIcons name="fast-forward" size={20} color="#E68251" style={styles.arrow} />
+          <MaterialCommunityIcons name="fast-forward" size={20} color={colors.bullet} style={styles.arrow} />
           <Text style={styles.paragraph}>
             <Text
               style={styles.link}
-              onPress={() => s._openPortal().catch(ignore)}
+              onPress={() => s.run(s._openPortal())}
               accessibilityRole="link"
               accessibilityLabel="i-Linkora"
               testID="i_linkora.portal_link"
@@ -69,12 +67,12 @@ export function I_Linkora(props: ScreenProps<'I_Linkora'>) {
         </View>
         <View style={styles.gap12} />
         <View style={styles.row}>
-          <MaterialCommunityIcons name="fast-forward" size={20} color="#E68251" style={styles.arrow} />
+          <MaterialCommunityIcons name="fast-forward" size={20} color={colors.bullet} style={styles.arrow} />
           <Text style={styles.paragraph}>
             {'Click '}
             <Text
               style={styles.link}
-              onPress={() => s._openInfo().catch(ignore)}
+              onPress={() => s.run(s._openInfo())}
               accessibilityRole="link"
               accessibilityLabel="here"
               testID="i_linkora.info_link"
@@ -89,7 +87,8 @@ export function I_Linkora(props: ScreenProps<'I_Linkora'>) {
         <View style={styles.gap10} />
         <Pressable
           onPress={() => s._showPreview()}
-          accessibilityRole="imagebutton"
+          // A button that shows the picture: react-native-web gives "imagebutton" no role at all.
+          accessibilityRole="button"
           accessibilityLabel="i-Linkora picture"
           testID="i_linkora.picture"
         >
@@ -120,13 +119,13 @@ export function I_Linkora(props: ScreenProps<'I_Linkora'>) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 10, paddingBottom: 24 },
-  heading: { fontWeight: 'bold', color: '#000', fontSize: 16 },
+  heading: { fontWeight: 'bold', color: colors.text, fontSize: 16 },
   gap12: { height: 12 },
   gap10: { height: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   arrow: { marginRight: 8, marginTop: 1 },
-  paragraph: { flex: 1, color: '#000', fontSize: 15 },
-  link: { color: '#164B96', textDecorationLine: 'underline' },
+  paragraph: { flex: 1, color: colors.text, fontSize: 15 },
+  link: { color: colors.emphasis, textDecorationLine: 'underline' },
   zoomLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 8 },
-  zoomText: { fontWeight: 'bold', color: '#000', marginRight: 6 },
+  zoomText: { fontWeight: 'bold', color: colors.text, marginRight: 6 },
 });

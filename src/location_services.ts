@@ -29,6 +29,7 @@ function textForm(value: unknown): string {
     try {
       return JSON.stringify(value);
     } catch {
+      // A value JSON cannot write (a cycle): its plain text form.
       return String(value);
     }
   }
@@ -54,6 +55,7 @@ export class LocationService {
     try {
       return await this.client.getLastLocation();
     } catch {
+      // Location Kit has no position or is not available.
       return null;
     }
   }
@@ -63,6 +65,7 @@ export class LocationService {
     try {
       return textForm(await this.client.checkLocationSettings(this.locationSettingsRequest));
     } catch (error) {
+      // Settings not good enough: the kit's refusal is the answer, as text.
       return textForm(error);
     }
   }

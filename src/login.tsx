@@ -1,17 +1,19 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { initApi, successData } from './ApiHelper';
+import { successData } from './core/envelope';
+import { postForm } from './core/screenRequest';
 import { messageText } from './core/answers';
 import { isHuaweiPhone } from './core/device';
 import { Config } from './Utils/Config';
 import { versionCheck } from './core/startup';
 import { AppLogo } from './widgets/AppLogo';
 import { BackgroundPage } from './widgets/BackgroundPage';
-import { images } from './widgets/images';
+import { images } from './core/images';
 import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 interface LoginValues {
   userId: string;
@@ -46,8 +48,8 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
   private unsubscribeHms: (() => void) | null = null;
 
   override initState(): void {
-    void this.getMessage();
-    void this.checkVersion();
+    this.run(this.getMessage());
+    this.run(this.checkVersion());
   }
 
   override dispose(): void {
@@ -71,17 +73,18 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
       const versionName = await this.services.device.appVersion();
       this.setState({ versionName });
     } catch {
-      // No version label then.
+      // The platform cannot tell its version: no version label then.
     }
   }
 
   /** Firebase Cloud Messaging: asks for the token and, without waiting for it, starts the version check. */
   _register(): void {
-    this.services.push
-      .fcmToken()
-      .then((pushToken) => this.setState({ pushToken }))
-      .catch(() => undefined);
-    void versionCheck(this.context, false);
+    this.services.push.fcmToken().then(
+      (pushToken) => this.setState({ pushToken }),
+      // No token (no Google services, no network): sign-in sends it empty.
+      () => undefined,
+    );
+    this.run(versionCheck(this.context, false));
   }
 
   async initPlatform(): Promise<void> {
@@ -100,7 +103,7 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
 
   onTokenEvent(token: string): void {
     this.setState({ pushToken: token });
-    void versionCheck(this.context, true);
+    this.run(versionCheck(this.context, true));
   }
 
   onTokenError(_error: unknown): void {
@@ -167,7 +170,7 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
       mobile: fields.mobile,
       language: Config.language,
     };
-    const text = await new initApi(Config.baseUrl + Config.login, body, this.context, true).postApi();
+    const text = await postForm(this.context, Config.login, body);
     const data = successData(text) as Record<string, unknown> | null;
     if (!data || typeof data !== 'object') return;
     const terms = data.termsConditions;
@@ -206,7 +209,7 @@ export function Login(props: ScreenProps<'Login'>) {
             autoCapitalize="none"
             autoCorrect={false}
             style={styles.input}
-            underlineColor="#555"
+            underlineColor={colors.secondaryText}
             error={userIdError}
             testID="login.user_id"
             accessibilityLabel="User ID"
@@ -222,11 +225,11 @@ export function Login(props: ScreenProps<'Login'>) {
             secureTextEntry
             autoCapitalize="none"
             style={styles.input}
-            underlineColor="#555"
+            underlineColor={colors.secondaryText}
             error={passwordError}
             testID="login.password"
             accessibilityLabel="Password"
-            onSubmitEditing={() => void s._login()}
+            onSubmitEditing={() => s.run(s._login())}
           />
           <HelperText type="error" visible={passwordError} testID="login.password.error">
             {passwordError ? "Password can't be empty" : ''}
@@ -242,7 +245,7 @@ export function Login(props: ScreenProps<'Login'>) {
         </View>
         <PrimaryButton
           label="Login"
-          onPress={() => void s._login()}
+          onPress={() => s.run(s._login())}
           width={width - 60}
           height={height / 16}
           style={styles.loginButton}
@@ -261,7 +264,7 @@ const styles = StyleSheet.create({
   form: { alignSelf: 'stretch', paddingHorizontal: 30 },
   input: { backgroundColor: 'transparent' },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
-  forgotText: { fontWeight: 'bold', color: '#000' },
+  forgotText: { fontWeight: 'bold', color: colors.text },
   loginButton: { marginTop: 16 },
-  version: { marginTop: 16, color: '#333' },
+  version: { marginTop: 16, color: colors.versionText },
 });

@@ -2,11 +2,11 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Config } from './Utils/Config';
 import { loadLaterFonts, startupFonts } from './core/fonts';
+import { colors } from './core/theme';
 import { whenIdle } from './core/idle';
 import { screens } from './screens';
 import { createServices } from './platform';
@@ -14,11 +14,11 @@ import { appRoot } from './platform/appRoot';
 import { ServicesProvider } from './platform/ServicesContext';
 import type { AppServices } from './platform/types';
 import { AppNavigator } from './widgets/AppNavigator';
+import { AppTheme } from './widgets/AppTheme';
 import { OverlayLayer } from './widgets/dialogs';
+import { RootBoundary } from './widgets/ErrorBoundary';
 import { preloadAfterSignIn } from './widgets/lazyScreen';
-import { AppFrameContext, appFrame } from './widgets/screen';
-
-const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: Config.red1 } };
+import { AppFrameContext, appFrame, hostFrame } from './widgets/screen';
 
 /** Starts the platform services the rest depends on; a failure leaves the app usable. */
 export async function startPlatform(services: AppServices): Promise<void> {
@@ -28,11 +28,14 @@ export async function startPlatform(services: AppServices): Promise<void> {
   } catch {
     // Without Firebase the app still works; the push token and version check fall back on their own.
   }
+  // A platform that cannot hide the status bar or lock the orientation draws as it is.
   await Promise.allSettled([services.systemUi.showOnlyBottomOverlay(), services.systemUi.lockPortrait()]);
 }
 
 export function MyApp({ services: given }: { services?: AppServices }) {
-  const [services] = useState(() => given ?? createServices());
+  const [services] = useState(
+    () => given ?? createServices({ frame: hostFrame(appFrame), mapTileUrl: Config.mapTileUrl }),
+  );
   const [platformReady, setPlatformReady] = useState(false);
   // The first frame waits only for the face the sign-in screen draws.
   const [fontsLoaded, fontError] = useFonts(startupFonts);
@@ -55,13 +58,15 @@ export function MyApp({ services: given }: { services?: AppServices }) {
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
-        <PaperProvider theme={theme}>
+        <AppTheme>
           <AppFrameContext.Provider value={appFrame}>
-            <AppNavigator screens={screens} />
-            <OverlayLayer store={appFrame.overlays} />
-            {DeviceOverlay ? <DeviceOverlay /> : null}
+            <RootBoundary>
+              <AppNavigator screens={screens} />
+              <OverlayLayer store={appFrame.overlays} />
+              {DeviceOverlay ? <DeviceOverlay /> : null}
+            </RootBoundary>
           </AppFrameContext.Provider>
-        </PaperProvider>
+        </AppTheme>
       </ServicesProvider>
     </SafeAreaProvider>
   );
@@ -72,5 +77,5 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, backgroundColor: '#fff' },
+  splash: { flex: 1, backgroundColor: colors.surface },
 });

@@ -5,6 +5,7 @@ import type { RootStackParamList } from './navigation';
 import { useServices } from './platform/ServicesContext';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 /** Name of the stored copy in the app's documents folder; each opening replaces it. */
 export const MANUAL_FILE = 'user_manual.pdf';
@@ -32,6 +33,7 @@ function isWebAddress(text: string): boolean {
     const { protocol } = new URL(text);
     return protocol === 'https:' || protocol === 'http:';
   } catch {
+    // Not an address.
     return false;
   }
 }
@@ -59,6 +61,7 @@ export class _MyPDFViewerState extends ScreenState<RootStackParamList['MyPDFView
       const path = await this.getFileFromUrl(this.props.url);
       this.setState({ localPath: path, fileUri: this.services.files.uriFor(path), ready: true, loading: true });
     } catch {
+      // No document (a bad address, an error page, no storage): "PDF Not Available".
       this.setState({ loading: false });
     }
   }
@@ -78,6 +81,7 @@ export class _MyPDFViewerState extends ScreenState<RootStackParamList['MyPDFView
       await this.services.files.writeBytes(path, response.body);
       return path;
     } catch {
+      // Whatever went wrong, the caller is told the one download failure.
       throw new Error(DOWNLOAD_ERROR);
     }
   }
@@ -136,13 +140,13 @@ export function MyPDFViewer(props: ScreenProps<'MyPDFViewer'>) {
       />
       <View style={styles.controls}>
         <Pressable onPress={() => s.previous()} accessibilityRole="button" accessibilityLabel="Previous page">
-          <MaterialCommunityIcons name="chevron-left" size={50} color="#000" />
+          <MaterialCommunityIcons name="chevron-left" size={50} color={colors.text} />
         </Pressable>
         <Text style={styles.counter} testID="pdf_viewer.counter">
           {s.counter()}
         </Text>
         <Pressable onPress={() => s.next()} accessibilityRole="button" accessibilityLabel="Next page">
-          <MaterialCommunityIcons name="chevron-right" size={50} color="#000" />
+          <MaterialCommunityIcons name="chevron-right" size={50} color={colors.text} />
         </Pressable>
       </View>
     </View>
@@ -150,10 +154,10 @@ export function MyPDFViewer(props: ScreenProps<'MyPDFViewer'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   pdf: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  status: { fontSize: 20, color: '#000' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  status: { fontSize: 20, color: colors.text },
   controls: { position: 'absolute', right: 8, bottom: 16, flexDirection: 'row', alignItems: 'center' },
-  counter: { fontSize: 20, color: '#000' },
+  counter: { fontSize: 20, color: colors.text },
 });

@@ -3,10 +3,11 @@ import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from '
 import { Config } from './Utils/Config';
 import { answerText, asRecord, listText } from './core/answers';
 import { requestData } from './core/screenRequest';
-import { images } from './widgets/images';
+import { images } from './core/images';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 interface ProfileValues {
   name: string;
@@ -109,13 +110,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 6,
     marginBottom: 16,
     overflow: 'hidden',
   },
-  label: { color: '#000', fontWeight: 'bold' },
-  value: { color: '#000', textAlign: 'left', flexShrink: 1 },
+  label: { color: colors.text, fontWeight: 'bold' },
+  value: { color: colors.text, textAlign: 'left', flexShrink: 1 },
 });

@@ -1,4 +1,4 @@
-import type { ImageKey } from './widgets/images';
+import type { ImageKey } from './core/images';
 
 // Every page of the app and what it is given. Lists handed to a screen are
 // the (empty) lists the screen fills from its own request.

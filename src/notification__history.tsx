@@ -4,10 +4,11 @@ import type { RootStackParamList } from './navigation';
 import { Config } from './Utils/Config';
 import { answerText, asList, asRecord } from './core/answers';
 import { requestData } from './core/screenRequest';
-import { images } from './widgets/images';
+import { images } from './core/images';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 /** One notification of the certificate. */
 export class NotificationEntry {
@@ -90,18 +91,18 @@ export function NotificationHistory(props: ScreenProps<'NotificationHistory'>) {
 
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingHorizontal: 10 },
-  emptyText: { marginTop: 10, textAlign: 'center', color: '#000' },
+  emptyText: { marginTop: 10, textAlign: 'center', color: colors.text },
   list: { paddingHorizontal: 10, paddingBottom: 20 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 4,
     margin: 5,
     padding: 12,
   },
   icon: { width: 40, height: 40 },
   texts: { flex: 1, marginLeft: 16 },
-  title: { color: '#000', fontSize: 16 },
-  message: { color: '#555', marginTop: 2 },
+  title: { color: colors.text, fontSize: 16 },
+  message: { color: colors.secondaryText, marginTop: 2 },
 });

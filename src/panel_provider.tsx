@@ -2,11 +2,12 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View, useWindowDimensions
 
 import { isHuaweiPhone } from './core/device';
 import type { HmsFusedClient, HmsLocationRequest, HmsLocationSettingsRequest } from './platform/types';
-import { images, type ImageKey } from './widgets/images';
+import { images, type ImageKey } from './core/images';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useOneAtATime } from './widgets/TileGrid';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 export interface PanelProviderEntry {
   label: string;
@@ -84,7 +85,7 @@ export function PanelProvider(props: ScreenProps<'PanelProvider'>) {
   const { width, height } = useWindowDimensions();
   const rowHeight = height / 7;
   // On Huawei phones the near-me entry checks the settings first; a second tap meanwhile opens nothing more.
-  const tap = useOneAtATime((index: number) => s.onTap(index));
+  const tap = useOneAtATime((index: number) => s.track(s.onTap(index)));
   return (
     <PageFrame title="Panel Hospital" onBack={() => s._back()} testID="panel_provider">
       <FlatList
@@ -118,6 +119,6 @@ export function PanelProvider(props: ScreenProps<'PanelProvider'>) {
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 15 },
   row: { paddingVertical: 4 },
-  card: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderRadius: 5 },
-  label: { marginLeft: 20, fontSize: 16, color: '#000', flexShrink: 1 },
+  card: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.surface, borderRadius: 5 },
+  label: { marginLeft: 20, fontSize: 16, color: colors.text, flexShrink: 1 },
 });

@@ -1,17 +1,19 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { decodeEnvelope } from './ApiHelper';
+import { decodeEnvelope } from './core/envelope';
 import { Config } from './Utils/Config';
 import { isHuaweiPhone } from './core/device';
+import { recordUnexpected } from './core/failures';
 import { _launchURL } from './core/launch';
 import { postWithSession } from './core/screenRequest';
 import type { RootStackParamList } from './navigation';
+import { images } from './core/images';
 import { dialogParts } from './widgets/dialogs';
-import { images } from './widgets/images';
-import { PAGE_GREY, PageFrame } from './widgets/PageFrame';
+import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 /** The latitude the server sends for a provider without a position. */
 export const NO_POSITION = '0.00';
@@ -97,8 +99,9 @@ export class _PanelProviderNearMeDeatailsState extends ScreenState<Params, objec
   async _openMap(address: string): Promise<void> {
     try {
       await _launchURL(this.services, address, 'externalApplication');
-    } catch {
-      // Nothing to tell the member: the phone has no map application for it.
+    } catch (error) {
+      // A refused address (no map application for it) shows nothing; anything else is a fault.
+      recordUnexpected(this.services, error);
     }
   }
 
@@ -128,8 +131,7 @@ export function AddFavouriteResult(props: { message: string; onOk: () => void })
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        {/* The theme's red is too light for small text on white. */}
-        <Button onPress={props.onOk} accessibilityLabel="OK" textColor="#C20812">
+        <Button onPress={props.onOk} accessibilityLabel="OK">
           OK
         </Button>
       </Dialog.Actions>
@@ -187,23 +189,23 @@ export function PanelProviderNearMeDeatails(props: ScreenProps<'PanelProviderNea
         <InfoCard label="Phone" value={tel} grey height={height / 10} testID="provider_details.phone" />
         <ActionButton
           label="Add to Favourite"
-          color={Config.red2}
+          color={colors.addFavourite}
           height={buttonHeight}
-          onPress={() => void s._showAddtoFav()}
+          onPress={() => s.run(s._showAddtoFav())}
         />
         {s.hasPosition ? (
           <>
             <ActionButton
               label="Show on Map"
-              color={Config.blue}
+              color={colors.showOnMap}
               height={buttonHeight}
-              onPress={() => void s._showOnMap()}
+              onPress={() => s.run(s._showOnMap())}
             />
             <ActionButton
               label="Driving Direction"
-              color={Config.orange}
+              color={colors.drivingDirection}
               height={buttonHeight}
-              onPress={() => void s._showDrivingDirection()}
+              onPress={() => s.run(s._showDrivingDirection())}
             />
           </>
         ) : (
@@ -216,15 +218,15 @@ export function PanelProviderNearMeDeatails(props: ScreenProps<'PanelProviderNea
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: PAGE_GREY },
+  body: { flex: 1, backgroundColor: colors.pageGround },
   column: { paddingHorizontal: 10, paddingBottom: 24 },
-  card: { backgroundColor: '#fff', borderRadius: 5, marginBottom: 10 },
+  card: { backgroundColor: colors.surface, borderRadius: 5, marginBottom: 10 },
   pictureCard: { alignItems: 'center', paddingVertical: 8 },
   infoCard: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
-  label: { fontWeight: 'bold', width: 80, color: '#000' },
-  value: { flex: 1, color: '#000' },
-  grey: { color: '#595959' },
+  label: { fontWeight: 'bold', width: 80, color: colors.text },
+  value: { flex: 1, color: colors.text },
+  grey: { color: colors.detailValue },
   button: { borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginBottom: 10 },
-  buttonText: { color: '#fff', fontSize: 16 },
+  buttonText: { color: colors.onColour, fontSize: 16 },
   dialogText: { textAlign: 'center', fontSize: 16 },
 });

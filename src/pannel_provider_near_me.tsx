@@ -6,15 +6,16 @@ import { Config } from './Utils/Config';
 import { isHuaweiPhone } from './core/device';
 import { decodeProviderList, PanelProviderRecord } from './core/providerRecords';
 import { requestData } from './core/screenRequest';
+import { colors } from './core/theme';
 import { coordinateText, LocationService } from './location_services';
 import type { RootStackParamList } from './navigation';
 import type { HmsFusedClient, HmsLocationRequest } from './platform/types';
 import { PageFrame } from './widgets/PageFrame';
 import {
   EmptyProviders,
-  NOTE_BLUE,
   ProviderRow,
   followPopupLink,
+  openProviderDetails,
   providerKey,
   providerRowLayout,
   showProviderPopup,
@@ -28,23 +29,6 @@ interface NearMeValues {
   providers: PanelProviderRecord[];
   /** The refresh line shows the location icon while true, the refresh icon while false. */
   location: boolean;
-}
-
-/** Opens a provider's details with the six texts of its record. */
-export function openProviderDetails(
-  navigation: {
-    push: (name: 'PanelProviderNearMeDeatails', params: RootStackParamList['PanelProviderNearMeDeatails']) => string;
-  },
-  r: PanelProviderRecord,
-): void {
-  navigation.push('PanelProviderNearMeDeatails', {
-    name: r.name,
-    address: r.address,
-    latitude: r.latitude,
-    longitude: r.longitude,
-    tel: r.tel,
-    hospCode: r.hospCode,
-  });
 }
 
 export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['PanelProviderNearMe'], NearMeValues> {
@@ -66,6 +50,7 @@ export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['P
   }
 
   override dispose(): void {
+    // The kit may refuse once the screen is going; nothing is left to do about it.
     if (this.updatesRequested) this.fusedLocationProviderClient.removeLocationUpdates().catch(() => undefined);
   }
 
@@ -78,24 +63,26 @@ export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['P
   /** Huawei route: the kit's last known position, without asking for the permission. */
   async requestPermission(): Promise<void> {
     // Nothing waits for the settings check: it only lets the kit show its own prompt.
-    void new LocationService(this.services).checkLocationSettings();
+    this.run(new LocationService(this.services).checkLocationSettings());
     const service = new LocationService(this.services);
+    let position;
     try {
       if ((await this.services.permissions.locationStatus()) !== 'granted') return;
-      const position = await service.getCurrentLocation();
-      if (!position) return;
-      const { latitude, longitude } = position;
-      // A fix counts with or without an altitude (indoor fixes often have none).
-      if (typeof latitude !== 'number' || typeof longitude !== 'number') {
-        this.setState({ location: false });
-        await this.fetchPannelProviderNearMe('0', '0');
-        return;
-      }
-      this.setState({ location: true });
-      await this.fetchPannelProviderNearMe(coordinateText(latitude), coordinateText(longitude));
+      position = await service.getCurrentLocation();
     } catch {
-      // No position: the list keeps what it holds.
+      // The permission check failed: no position, the list keeps what it holds.
+      return;
     }
+    if (!position) return;
+    const { latitude, longitude } = position;
+    // A fix counts with or without an altitude (indoor fixes often have none).
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') {
+      this.setState({ location: false });
+      await this.fetchPannelProviderNearMe('0', '0');
+      return;
+    }
+    this.setState({ location: true });
+    await this.fetchPannelProviderNearMe(coordinateText(latitude), coordinateText(longitude));
   }
 
   /** Platform route: one current position; a refusal or failure sends nothing. */
@@ -104,6 +91,7 @@ export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['P
     try {
       position = await this.services.location.getCurrentPosition();
     } catch {
+      // Refused, switched off or no fix: nothing is sent.
       return;
     }
     const hasLongitude = position.longitude !== undefined && position.longitude !== null;
@@ -122,6 +110,7 @@ export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['P
     try {
       await this.fusedLocationProviderClient.requestLocationUpdates(this.locationRequest);
     } catch {
+      // The kit refused the updates: this tap refreshes nothing.
       return;
     }
     this.updatesRequested = true;
@@ -184,7 +173,7 @@ export function PanelProviderNearMe(props: ScreenProps<'PanelProviderNearMe'>) {
         <View style={[styles.noteBox, { height: height / 3.7 - height / 5 }]}>
           <Text style={styles.note}>Note:Nearby hospital panel within 10km</Text>
           <Pressable
-            onPress={() => void s.refresh()}
+            onPress={() => s.run(s.refresh())}
             // Named by its text; the icon is left out of the name.
             accessibilityRole="button"
             style={styles.refreshLine}
@@ -192,7 +181,7 @@ export function PanelProviderNearMe(props: ScreenProps<'PanelProviderNearMe'>) {
           >
             <Text style={styles.note}>Please click </Text>
             <View testID={location ? 'near_me.icon.location' : 'near_me.icon.refresh'} aria-hidden>
-              <MaterialCommunityIcons name={location ? 'crosshairs-gps' : 'refresh'} size={20} color={NOTE_BLUE} />
+              <MaterialCommunityIcons name={location ? 'crosshairs-gps' : 'refresh'} size={20} color={colors.note} />
             </View>
             <Text style={styles.note}> to refresh the list</Text>
           </Pressable>
@@ -223,7 +212,7 @@ export function PanelProviderNearMe(props: ScreenProps<'PanelProviderNearMe'>) {
 
 const styles = StyleSheet.create({
   noteBox: { alignItems: 'center', paddingTop: 6 },
-  note: { fontWeight: 'bold', fontSize: 13, color: NOTE_BLUE },
+  note: { fontWeight: 'bold', fontSize: 13, color: colors.note },
   refreshLine: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   body: { flex: 1, paddingHorizontal: 10 },
   listContent: { paddingTop: 8, paddingBottom: 24 },

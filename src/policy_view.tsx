@@ -4,6 +4,7 @@ import type { RootStackParamList } from './navigation';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 /** The three identity items of the card, shown as they were handed over; no request. */
 export class _PolicyViewState extends ScreenState<RootStackParamList['PolicyView'], object> {
@@ -52,11 +53,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     borderWidth: 2,
-    borderColor: '#EBEBEB',
+    borderColor: colors.line,
     paddingHorizontal: 10,
     paddingVertical: 8,
     marginBottom: 16,
   },
-  label: { color: '#164B96', fontWeight: 'bold', marginRight: 10 },
-  value: { color: '#000', textAlign: 'right', flexShrink: 1 },
+  label: { color: colors.emphasis, fontWeight: 'bold', marginRight: 10 },
+  value: { color: colors.text, textAlign: 'right', flexShrink: 1 },
 });

@@ -9,6 +9,7 @@ import { NetworkPicture } from './widgets/NetworkPicture';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 interface RoadAssistanceValues {
   roadAssistanceImageLink: string;
@@ -72,7 +73,7 @@ export function RoadAssistance(props: ScreenProps<'RoadAssistance'>) {
         {st.roadAssistanceImageLink !== '' ? (
           <Pressable
             onPress={() => {
-              s._makePhoneCall().catch(() => undefined);
+              s.run(s._makePhoneCall());
             }}
             accessibilityRole="button"
             accessibilityLabel="Call Road Assistance"
@@ -101,9 +102,9 @@ export function RoadAssistance(props: ScreenProps<'RoadAssistance'>) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 30 },
-  strong: { fontWeight: 'bold', color: 'rgb(3, 67, 152)', textAlign: 'left' },
+  strong: { fontWeight: 'bold', color: colors.note, textAlign: 'left' },
   gap: { marginTop: 12 },
   bullet: { flexDirection: 'row', marginTop: 5 },
   noteText: { flex: 1 },
-  closing: { fontWeight: 'bold', color: '#757575', marginLeft: 40, marginTop: 16 },
+  closing: { fontWeight: 'bold', color: colors.closingNote, marginLeft: 40, marginTop: 16 },
 });

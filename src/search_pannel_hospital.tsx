@@ -12,9 +12,9 @@ import { PageFrame } from './widgets/PageFrame';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 export const ALL_STATES = 'ALL';
-const LABEL_BLUE = '#034398';
 
 interface SearchValues {
   states: StateRecord[];
@@ -71,9 +71,6 @@ export class _SearchPannelHospitalState extends ScreenState<RootStackParamList['
   }
 }
 
-/** The chosen entry stands out in a red dark enough for small text on the menu's ground. */
-const CHOSEN_RED = '#B00012';
-
 /**
  * The state drop-down: the chosen state's name on the right (or the
  * placeholder), opening a menu of every state under it. The menu closes on
@@ -114,7 +111,7 @@ function StateDropdown(props: {
             <Text style={[styles.dropdownText, shown ? null : styles.placeholder]} testID="search.state.value">
               {shown || props.placeholder}
             </Text>
-            <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color="#555" />
+            <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.secondaryText} />
           </View>
         </Pressable>
       }
@@ -165,14 +162,14 @@ export function SearchPannelHospital(props: ScreenProps<'SearchPannelHospital'>)
   // Entries are told apart by position, so two states sharing a code, or an empty code, still work.
   const selected = s.selectedIndex();
   return (
-    <PageFrame title="Panel Hospital" onBack={() => s._back()} background="#fff" testID="search">
+    <PageFrame title="Panel Hospital" onBack={() => s._back()} background={colors.surface} testID="search">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <FormRow label="Panel Hospital Name" height={rowHeight}>
           <TextInput
             value={name}
             onChangeText={(t) => s.setName(t)}
             placeholder="Enter Name"
-            placeholderTextColor="#757575"
+            placeholderTextColor={colors.placeholder}
             style={styles.input}
             accessibilityLabel="Panel Hospital Name"
             testID="search.name"
@@ -183,7 +180,7 @@ export function SearchPannelHospital(props: ScreenProps<'SearchPannelHospital'>)
             value={street}
             onChangeText={(t) => s.setStreet(t)}
             placeholder="Enter Street"
-            placeholderTextColor="#757575"
+            placeholderTextColor={colors.placeholder}
             style={styles.input}
             accessibilityLabel="Panel Hospital Street"
             testID="search.street"
@@ -203,20 +200,14 @@ export function SearchPannelHospital(props: ScreenProps<'SearchPannelHospital'>)
             value={city}
             onChangeText={(t) => s.setCity(t)}
             placeholder="Enter City"
-            placeholderTextColor="#757575"
+            placeholderTextColor={colors.placeholder}
             style={styles.input}
             accessibilityLabel="Panel Hospital City"
             testID="search.city"
           />
         </FormRow>
         <View style={{ height: height / 3 }} />
-        <PrimaryButton
-          label="Search"
-          onPress={() => s._search()}
-          height={height / 14}
-          fontSize={24}
-          testID="search.search"
-        />
+        <PrimaryButton label="Search" onPress={() => s._search()} height={height / 14} testID="search.search" />
       </ScrollView>
     </PageFrame>
   );
@@ -228,20 +219,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#EBEBEB',
+    borderColor: colors.line,
     marginBottom: 10,
     paddingHorizontal: 10,
   },
-  rowLabel: { color: LABEL_BLUE, fontSize: 14, width: '45%' },
+  rowLabel: { color: colors.note, fontSize: 14, width: '45%' },
   rowInput: { flex: 1, justifyContent: 'center' },
-  input: { textAlign: 'right', fontSize: 14, color: '#000', paddingVertical: 6 },
+  input: { textAlign: 'right', fontSize: 14, color: colors.text, paddingVertical: 6 },
   dropdownTouch: { justifyContent: 'center' },
   dropdownFace: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  dropdownText: { fontSize: 14, color: '#000', textAlign: 'right', flexShrink: 1 },
-  placeholder: { color: '#757575' },
-  menu: { paddingVertical: 0, backgroundColor: '#fff' },
+  dropdownText: { fontSize: 14, color: colors.text, textAlign: 'right', flexShrink: 1 },
+  placeholder: { color: colors.placeholder },
+  menu: { paddingVertical: 0, backgroundColor: colors.surface },
   entry: { paddingHorizontal: 16, paddingVertical: 12 },
-  entryLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D0D0D0' },
-  entryText: { fontSize: 16, color: '#1C1B1F' },
-  chosen: { color: CHOSEN_RED, fontWeight: 'bold' },
+  entryLine: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.menuLine },
+  entryText: { fontSize: 16, color: colors.menuText },
+  chosen: { color: colors.chosenEntry, fontWeight: 'bold' },
 });

@@ -60,7 +60,7 @@ export function Settings(props: ScreenProps<'Settings'>) {
   const s = useScreen(_SettingsState, props);
   return (
     <PageFrame title="Settings" onBack={() => s._back()} testID="settings">
-      <TileGrid tiles={s.tiles()} onTap={(i) => s.onTap(i)} testID="settings.tiles" />
+      <TileGrid tiles={s.tiles()} onTap={(i) => s.track(s.onTap(i))} testID="settings.tiles" />
     </PageFrame>
   );
 }

@@ -1,12 +1,15 @@
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { decodeEnvelope, initApi } from './ApiHelper';
-import { Config, PrefKeys, Storage } from './Utils/Config';
+import { Config } from './Utils/Config';
+import { decodeEnvelope } from './core/envelope';
+import { postWithSession } from './core/screenRequest';
+import { storeToken } from './core/session';
 import type { RootStackParamList } from './navigation';
-import { HeaderBand, PAGE_GREY } from './widgets/PageFrame';
+import { HeaderBand } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
 import { isRequired } from './welcome';
+import { colors } from './core/theme';
 
 export const TERMS_NOT_LOADED = 'The terms and conditions could not be loaded.';
 
@@ -27,15 +30,15 @@ export class _TermsAndConditionState extends ScreenState<RootStackParamList['Ter
   /** Records the acceptance, then goes on to the password change or the dashboard. */
   async _accept(): Promise<void> {
     const { token, isRequirePasswordChanged } = this.props;
-    const body = { token, mobile: Config.clientTypeIos, language: Config.language };
-    const text = await new initApi(Config.baseUrl + Config.acceptTermsConditions, body, this.context, true).postApi();
+    // The token of the sign-in answer: nothing is stored before the terms are accepted.
+    const text = await postWithSession(this.context, Config.acceptTermsConditions, {}, token);
     if (decodeEnvelope(text)?.type !== 1 || !this.mounted) return;
     if (isRequired(isRequirePasswordChanged)) {
       this.context.navigation.push('ChangePasswordlogin', { token });
       return;
     }
     // Awaited: the dashboard reads the token from the store as soon as it opens.
-    await new Storage(this.services.prefs).set_str(PrefKeys.token, token);
+    await storeToken(this.services.prefs, token);
     // A signed-in member must not be able to go back to the terms and sign-in pages.
     this.context.navigation.replaceAll('DashBoard');
   }
@@ -67,7 +70,7 @@ export function TermsAndCondition(props: ScreenProps<'TermsAndCondition'>) {
           </View>
         )}
         <Pressable
-          onPress={() => void s._accept()}
+          onPress={() => s.run(s._accept())}
           accessibilityRole="button"
           accessibilityLabel="Accept"
           style={styles.accept}
@@ -88,19 +91,19 @@ export function TermsAndCondition(props: ScreenProps<'TermsAndCondition'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_GREY },
+  page: { flex: 1, backgroundColor: colors.pageGround },
   web: { flex: 1, width: '100%', backgroundColor: 'transparent' },
   missing: { width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  missingText: { color: '#000', fontFamily: 'OpenSans', fontSize: 16, textAlign: 'center' },
+  missingText: { color: colors.text, fontFamily: 'OpenSans', fontSize: 16, textAlign: 'center' },
   accept: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    backgroundColor: Config.red1,
+    backgroundColor: colors.primaryAction,
     borderRadius: 6,
     paddingHorizontal: 20,
     paddingVertical: 15,
   },
-  acceptText: { color: '#fff', fontFamily: 'OpenSans', fontSize: 20 },
+  acceptText: { color: colors.onColour, fontFamily: 'OpenSans', fontSize: 20 },
   decline: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 10 },
-  declineText: { color: '#000', fontFamily: 'OpenSans', fontSize: 17 },
+  declineText: { color: colors.text, fontFamily: 'OpenSans', fontSize: 17 },
 });

@@ -8,6 +8,7 @@ import { requestData } from './core/screenRequest';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { colors } from './core/theme';
 
 /** One plan column of the table, as the server formats its amounts. */
 export interface PlanColumn {
@@ -35,8 +36,6 @@ export const UTILISATION_ROWS: readonly { label: string; key: PlanValue }[] = [
   { label: 'Overall Annual Limit', key: 'planAnnualLimit' },
   { label: 'Overall Annual Limit-Balance', key: 'planAnnualBalance' },
 ];
-
-export const HEADING_COLOUR = '#03439D';
 
 /** A plan record of the answer; a missing or mistyped field is the empty text. */
 export function planFromMap(value: unknown): PlanColumn {
@@ -104,7 +103,7 @@ export class _UtilizationViewState extends ScreenState<RootStackParamList['Utili
   _buildTableRow_getColor(text: string): string | null {
     const { plan1, plan2 } = this.state;
     const headings = [...UTILISATION_ROWS.map((r) => r.label), plan1.planName, plan2.planName];
-    return headings.includes(text) ? HEADING_COLOUR : null;
+    return headings.includes(text) ? colors.tableHeading : null;
   }
 
   _showDialog(): void {
@@ -122,8 +121,7 @@ export class _UtilizationViewState extends ScreenState<RootStackParamList['Utili
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            {/* Darker than the theme's red, which is too light on white for small text. */}
-            <Button onPress={close} accessibilityLabel="OK" textColor="#B00012">
+            <Button onPress={close} accessibilityLabel="OK">
               OK
             </Button>
           </Dialog.Actions>
@@ -166,15 +164,13 @@ export function UtilizationView(props: ScreenProps<'UtilizationView'>) {
   );
 }
 
-const LINE = '#EBEBEB';
-
 const styles = StyleSheet.create({
-  table: { marginHorizontal: 10, backgroundColor: '#fff' },
+  table: { marginHorizontal: 10, backgroundColor: colors.surface },
   row: { flexDirection: 'row' },
-  rowLine: { borderTopWidth: 1, borderTopColor: LINE },
+  rowLine: { borderTopWidth: 1, borderTopColor: colors.line },
   cell: { flex: 1, padding: 8, justifyContent: 'center' },
-  cellLine: { borderLeftWidth: 1, borderLeftColor: LINE },
-  cellText: { textAlign: 'center', color: '#000' },
+  cellLine: { borderLeftWidth: 1, borderLeftColor: colors.line },
+  cellText: { textAlign: 'center', color: colors.text },
   dialogTitle: { textAlign: 'center', fontWeight: 'bold' },
-  dialogText: { color: '#000' },
+  dialogText: { color: colors.text },
 });

@@ -1,10 +1,11 @@
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { PrefKeys, Storage } from './Utils/Config';
+import { storeToken } from './core/session';
+import { colors } from './core/theme';
 import type { RootStackParamList } from './navigation';
 import { AppLogo } from './widgets/AppLogo';
-import { images } from './widgets/images';
-import { HeaderBand, PAGE_GREY } from './widgets/PageFrame';
+import { images } from './core/images';
+import { HeaderBand } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from './widgets/screen';
@@ -26,7 +27,7 @@ export class _WelcomeState extends ScreenState<RootStackParamList['Welcome'], ob
       this.context.navigation.push('ChangePasswordlogin', { token });
     } else {
       // Awaited: the dashboard reads the token from the store as soon as it opens.
-      await new Storage(this.services.prefs).set_str(PrefKeys.token, token);
+      await storeToken(this.services.prefs, token);
       this.context.navigation.replaceAll('DashBoard');
     }
   }
@@ -47,13 +48,13 @@ export function Welcome(props: ScreenProps<'Welcome'>) {
           resizeMode="contain"
           accessibilityLabel="Ostrel"
         />
-        <PrimaryButton label="Next" onPress={() => void s._next()} width={width - 60} height={height / 16} />
+        <PrimaryButton label="Next" onPress={() => s.run(s._next())} width={width - 60} height={height / 16} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_GREY },
+  page: { flex: 1, backgroundColor: colors.pageGround },
   column: { flex: 1, alignItems: 'center' },
 });

@@ -3,11 +3,12 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { signOut } from '../core/session';
 import type { DeviceOs } from '../platform/types';
 import { BackgroundPage } from '../widgets/BackgroundPage';
-import { images, type ImageKey } from '../widgets/images';
+import { images, type ImageKey } from '../core/images';
 import { ScreenState } from '../widgets/ScreenState';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from '../widgets/screen';
 import { LocalAuthApi } from './local_auth_api';
+import { colors } from '../core/theme';
 
 /** The icon and prompt line of the screen: Face ID on iOS, the fingerprint elsewhere. */
 export function biometricLook(os: DeviceOs): { icon: ImageKey; name: string; text: string } {
@@ -48,7 +49,7 @@ export function BiometricAuth(props: ScreenProps<'BiometricAuth'>) {
       <View style={styles.column}>
         <View style={{ height: height * 0.2 }} />
         <Pressable
-          onPress={() => void s.checkfngerPrint()}
+          onPress={() => s.run(s.checkfngerPrint())}
           accessibilityRole="button"
           accessibilityLabel={look.name}
           style={{ marginTop: width * 0.3 }}
@@ -61,7 +62,7 @@ export function BiometricAuth(props: ScreenProps<'BiometricAuth'>) {
         <View style={{ height: height * 0.13 }} />
         <PrimaryButton
           label="Login with password"
-          onPress={() => void s._loginWithPassword()}
+          onPress={() => s.run(s._loginWithPassword())}
           width={width - 60}
           height={height / 16}
         />
@@ -73,5 +74,5 @@ export function BiometricAuth(props: ScreenProps<'BiometricAuth'>) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { flex: 1, alignItems: 'center' },
-  prompt: { color: '#000', fontFamily: 'OpenSans-SemiBold', fontSize: 18, textAlign: 'center' },
+  prompt: { color: colors.text, fontFamily: 'OpenSans-SemiBold', fontSize: 18, textAlign: 'center' },
 });

@@ -29,6 +29,7 @@ export class LocalAuthApi {
     try {
       return (await _auth(services).canCheckBiometrics()) === true;
     } catch {
+      // No biometric hardware service on this device.
       return false;
     }
   }
@@ -39,6 +40,7 @@ export class LocalAuthApi {
     try {
       return (await _auth(services).authenticate({ ...AUTH_REQUEST })) === true;
     } catch {
+      // Cancelled, locked out or not available: the member is not confirmed.
       return false;
     }
   }

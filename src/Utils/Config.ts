@@ -1,3 +1,4 @@
+import { palette } from '../core/theme';
 import type { PrefsService } from '../platform/types';
 import { pageOrigin } from '../platform/pageOrigin';
 import {
@@ -88,10 +89,11 @@ export class Config {
   static readonly favourite = '/PanelProvider/Favourite';
   static readonly panelProviderFavourite = '/PanelProvider/PanelProviderFavourite';
 
-  static readonly red1 = '#F30B18';
-  static readonly orange = '#F56F33';
-  static readonly blue = '#3765A3';
-  static readonly red2 = '#E8404D';
+  // The plan's colours; their values and their uses are in core/theme.
+  static readonly red1 = palette.red1;
+  static readonly orange = palette.orange;
+  static readonly blue = palette.blue;
+  static readonly red2 = palette.red2;
 
   /** Sent in `mobile` by every request on both platforms, except the Android sign-in. */
   static readonly clientTypeIos: string = env.clientTypeIos || DEFAULT_CLIENT_TYPE_IOS;

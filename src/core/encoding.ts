@@ -85,6 +85,7 @@ const strictUtf8: { decode(bytes: Uint8Array): string } | null = (() => {
   try {
     return typeof TextDecoder === 'function' ? new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }) : null;
   } catch {
+    // An engine without the strict decoder: the loop below reads everything.
     return null;
   }
 })();

@@ -12,6 +12,7 @@ export function decodeEnvelope(text: string): { type?: unknown; data?: unknown }
       ? (parsed as { type?: unknown; data?: unknown })
       : null;
   } catch {
+    // Not JSON: no envelope.
     return null;
   }
 }

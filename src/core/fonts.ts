@@ -29,6 +29,7 @@ let later: Promise<void> | null = null;
  * eyes. A face that cannot be had leaves the platform's font in its place.
  */
 export function loadLaterFonts(): Promise<void> {
+  // A face that cannot be fetched (offline) leaves the platform's font in its place.
   later ??= loadAsync(laterFonts).catch(() => undefined);
   return later;
 }
@@ -38,5 +39,6 @@ export function loadLaterFonts(): Promise<void> {
  * the sign-in screen: fetched with them, once the member is past it.
  */
 export function loadIconFont(): Promise<void> {
+  // Without the font the icons stay blank; the screens still work.
   return MaterialCommunityIcons.loadFont().catch(() => undefined);
 }

@@ -1,7 +1,13 @@
 import type { AppServices, LaunchMode } from '../platform/types';
+import { ExpectedFailure } from './failures';
 
-/** Opens an address outside the app; fails when the platform refuses it. */
+/** The platform would not open an address: an outcome no screen shows, not a fault. */
+export class LaunchRefused extends ExpectedFailure {
+  override name = 'LaunchRefused';
+}
+
+/** Opens an address outside the app; fails with "Could not launch " and the address when the platform refuses it. */
 export async function _launchURL(services: AppServices, address: string, mode?: LaunchMode): Promise<void> {
   if (await (mode === undefined ? services.launcher.launch(address) : services.launcher.launch(address, mode))) return;
-  throw new Error('Could not launch ' + address);
+  throw new LaunchRefused('Could not launch ' + address);
 }

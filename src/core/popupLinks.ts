@@ -12,6 +12,7 @@ function parse(url: string): URL | null {
   try {
     return new URL(url);
   } catch {
+    // Not an address.
     return null;
   }
 }

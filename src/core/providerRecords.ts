@@ -1,8 +1,8 @@
-// Records of the provider endpoints. A list answer is taken whole or not at
-// all: an answer that lacks its parts, or holds a provider whose texts are
-// not texts, changes nothing on the screen, since half a list would show
-// providers the server did not mean.
-import { asRecord } from './answers';
+// Records of the provider endpoints. A list answer that lacks its parts
+// changes nothing on the screen. Within a list, each record follows the rule
+// of every other answer: a missing or mistyped field is the empty value, so
+// one bad record neither hides the others nor empties the list.
+import { answerText, asRecord } from './answers';
 
 /** One panel provider as the provider endpoints send it. */
 export class PanelProviderRecord {
@@ -21,30 +21,26 @@ export class PanelProviderRecord {
     readonly distance: string | null,
   ) {}
 
-  /** The record, or null when a field the screens need is missing or not a text. */
+  /**
+   * The record; a missing or mistyped field is the empty value (a number as
+   * its text, the badge off, no distance line). Null only for an entry that
+   * is not a record at all.
+   */
   static fromMap(value: unknown): PanelProviderRecord | null {
     const m = asRecord(value);
     if (!m) return null;
-    const texts = [m.hospCode, m.name, m.address, m.tel, m.latitude, m.longitude];
-    if (!texts.every((t) => typeof t === 'string')) return null;
-    const [hospCode, name, address, tel, latitude, longitude] = texts as string[];
-    let stateCode: string;
-    if (m.stateCode === undefined || m.stateCode === null) stateCode = '';
-    else if (typeof m.stateCode === 'string' || typeof m.stateCode === 'number') stateCode = String(m.stateCode);
-    else return null;
-    let distance: string | null;
-    if (m.distance === undefined || m.distance === null) distance = null;
-    else if (typeof m.distance === 'string') distance = m.distance;
-    else if (typeof m.distance === 'number' && Number.isFinite(m.distance)) distance = String(m.distance);
-    else return null;
+    const distance =
+      typeof m.distance === 'string' || (typeof m.distance === 'number' && Number.isFinite(m.distance))
+        ? String(m.distance)
+        : null;
     return new PanelProviderRecord(
-      hospCode,
-      name,
-      address,
-      tel,
-      latitude,
-      longitude,
-      stateCode,
+      answerText(m.hospCode),
+      answerText(m.name),
+      answerText(m.address),
+      answerText(m.tel),
+      answerText(m.latitude),
+      answerText(m.longitude),
+      answerText(m.stateCode),
       m.isPreferred === true,
       distance,
     );
@@ -79,18 +75,18 @@ export interface ProviderListAnswer {
   providers: PanelProviderRecord[];
 }
 
-/** Decodes the `data` of a near-me, search or favourites answer; null when it is not well formed. */
+/**
+ * Decodes the `data` of a near-me, search or favourites answer; null when it
+ * lacks `displayed` or the `panelProviders` list. Entries that are not records are left out.
+ */
 export function decodeProviderList(data: unknown): ProviderListAnswer | null {
   const d = asRecord(data);
   if (!d) return null;
   const displayed = asRecord(d.displayed);
   if (!displayed || !Array.isArray(d.panelProviders)) return null;
-  const providers: PanelProviderRecord[] = [];
-  for (const item of d.panelProviders) {
-    const record = PanelProviderRecord.fromMap(item);
-    if (!record) return null;
-    providers.push(record);
-  }
+  const providers = d.panelProviders
+    .map((item) => PanelProviderRecord.fromMap(item))
+    .filter((record): record is PanelProviderRecord => record !== null);
   const url = displayed.urlWebView;
   const popupUrl = displayed.popup === true && typeof url === 'string' && url !== '' ? url : null;
   return { popupUrl, providers };

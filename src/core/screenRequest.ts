@@ -1,7 +1,9 @@
-import { initApi, type RequestBody } from '../ApiHelper';
-import { Config, PrefKeys } from '../Utils/Config';
-import type { ScreenContext } from '../widgets/ScreenContext';
-import { successData } from './envelope';
+import { initApi, UnreadableAnswer } from './apiClient';
+import type { RequestBody } from './encoding';
+import { Config } from '../Utils/Config';
+import type { ScreenContext } from './ScreenContext';
+import { ERROR_RESULT, successData } from './envelope';
+import { readToken } from './session';
 
 /**
  * The request of a signed-in screen: reads the session token, adds `token`,
@@ -17,8 +19,9 @@ export async function requestData(context: ScreenContext, path: string, fields: 
 
 /**
  * The same request, giving back the whole answer text as the API client returns it.
- * `token` is for a screen that read the session token earlier (when it was first shown);
- * without it the token is read from the store now.
+ * `token` is for a screen that holds its token already: the first sign-in screens get it
+ * from the sign-in answer, the settings password change read it when it was first shown.
+ * Without it the token is read from the store now.
  */
 export async function postWithSession(
   context: ScreenContext,
@@ -26,7 +29,21 @@ export async function postWithSession(
   fields: RequestBody = {},
   token?: string,
 ): Promise<string> {
-  const session = token ?? (await context.services.prefs.getString(PrefKeys.token)) ?? '';
+  const session = token ?? (await readToken(context.services.prefs));
   const body: RequestBody = { ...fields, token: session, mobile: Config.clientTypeIos, language: Config.language };
-  return new initApi(Config.baseUrl + path, body, context, true).postApi();
+  return postForm(context, path, body);
+}
+
+/**
+ * Posts exactly `body` (sign-in and the forgotten password, which carry no
+ * session) with the loading overlay. An answer that cannot be read gives
+ * "error": the caller ignores such a failure, as it ignores every other.
+ */
+export async function postForm(context: ScreenContext, path: string, body: RequestBody): Promise<string> {
+  try {
+    return await new initApi(Config.baseUrl + path, body, context, true).postApi();
+  } catch (error) {
+    if (error instanceof UnreadableAnswer) return ERROR_RESULT;
+    throw error;
+  }
 }

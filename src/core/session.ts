@@ -3,10 +3,21 @@ import type { PageOps } from '../navigation';
 import type { AppServices, PrefsService } from '../platform/types';
 
 /**
+ * The one owner of the session token: it is read, stored and ended here only.
  * Every way out of a session goes through here, so the store is always dealt
  * with before the new sign-in screen starts: its automatic sign-in reads the
  * token at once and would otherwise sign the member straight back in.
  */
+
+/** The stored session token; the empty text when there is none (never signed in, or signed out). */
+export async function readToken(prefs: PrefsService): Promise<string> {
+  return (await prefs.getString(PrefKeys.token)) ?? '';
+}
+
+/** Keeps the token of a new session; callers that open the dashboard next wait for it. */
+export function storeToken(prefs: PrefsService, token: string): Promise<void> {
+  return new Storage(prefs).set_str(PrefKeys.token, token);
+}
 
 /**
  * Tokens this run has ended but could not remove from the store, per store.
@@ -35,6 +46,7 @@ async function storedToken(context: SessionContext): Promise<string | null> {
   try {
     return await context.services.prefs.getString(PrefKeys.token);
   } catch {
+    // A store that cannot be read counts as holding no token.
     return null;
   }
 }
@@ -67,6 +79,7 @@ export async function endSession(context: SessionContext, how: SessionEnd = 'sig
       try {
         await prefs.clear();
       } catch {
+        // A store that cannot be cleared: at least the token and the flag go (checked below).
         await Promise.allSettled([prefs.setString(PrefKeys.token, ''), prefs.setBool(PrefKeys.checkTouchId, false)]);
       }
     } else {

@@ -3,9 +3,10 @@ import { Button, Dialog } from 'react-native-paper';
 
 import { Config, PrefKeys } from '../Utils/Config';
 import type { AppServices } from '../platform/types';
-import type { DialogHandle, ScreenContext } from '../widgets/ScreenContext';
+import type { DialogHandle, ScreenContext } from './ScreenContext';
+import { runInBackground } from './failures';
 import { _launchURL } from './launch';
-import { isEndedToken } from './session';
+import { isEndedToken, readToken } from './session';
 
 /**
  * A dotted version as its numeric parts; null when the text is not one.
@@ -62,7 +63,8 @@ const versionDialogs = new WeakMap<object, DialogHandle>();
 export function _showVersionDialog(context: ScreenContext, forceUpdate: boolean, useMarketLink: boolean): void {
   if (versionDialogs.get(context.navigation)?.isOpen) return;
   const onUpdate = () => {
-    _launchURL(context.services, storeAddress(context.services, useMarketLink)).catch(() => undefined);
+    // A store page the phone will not open shows nothing.
+    runInBackground(context.services, _launchURL(context.services, storeAddress(context.services, useMarketLink)));
   };
   const dialog = context.showDialog({
     name: 'version',
@@ -74,7 +76,7 @@ export function _showVersionDialog(context: ScreenContext, forceUpdate: boolean,
         onUpdate={onUpdate}
         onLater={() => {
           close();
-          void _autoLogin(context);
+          runInBackground(context.services, _autoLogin(context));
         }}
       />
     ),
@@ -108,8 +110,8 @@ function VersionDialogContent(props: { forceUpdate: boolean; onUpdate: () => voi
 /** With a stored session, the sign-in screen gives way to biometric sign-in or the dashboard. */
 export async function _autoLogin(context: ScreenContext): Promise<void> {
   const { prefs } = context.services;
-  const token = await prefs.getString(PrefKeys.token);
-  if (token === null || token === '' || isEndedToken(prefs, token)) return;
+  const token = await readToken(prefs);
+  if (token === '' || isEndedToken(prefs, token)) return;
   const biometric = (await prefs.getBool(PrefKeys.checkTouchId)) === true;
   // The sign-in page itself gives way, even if the member opened a page above it meanwhile.
   context.navigation.replacePage(context.pageKey, biometric ? 'BiometricAuth' : 'DashBoard');

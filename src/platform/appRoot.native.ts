@@ -1,6 +1,2 @@
-import type { ComponentType } from 'react';
-
 /** On a phone the app is the whole root. */
-export function appRoot(App: ComponentType): ComponentType {
-  return App;
-}
+export const appRoot = ((App) => App) satisfies typeof import('./appRoot').appRoot;

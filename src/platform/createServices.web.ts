@@ -1,8 +1,6 @@
-import type { AppServices } from './types';
-
 /** The browser services with the simulated device of the page's address. */
-export function createServices(): AppServices {
+export const createServices = ((host) => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on call, see above
   const { createWebServices } = require('./web') as typeof import('./web');
-  return createWebServices();
-}
+  return createWebServices(host);
+}) satisfies typeof import('./createServices').createServices;

@@ -1,4 +1,5 @@
 /** The origin that served the web build, so the API defaults to the same host. */
-export function pageOrigin(): string | null {
-  return typeof window !== 'undefined' && window.location?.origin ? window.location.origin : null;
-}
+export const pageOrigin = (() =>
+  typeof window !== 'undefined' && window.location?.origin
+    ? window.location.origin
+    : null) satisfies typeof import('./pageOrigin').pageOrigin;

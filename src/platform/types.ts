@@ -130,6 +130,8 @@ export interface SystemUiService {
 
 export interface CrashReporterService {
   init(): Promise<void>;
+  /** Reports a fault the app did not expect; never throws. Never given the session token or a password. */
+  record(error: unknown): void;
 }
 
 export interface BiometricRequest {
@@ -317,4 +319,33 @@ export interface AppServices {
   components: PlatformComponents;
   /** Web build only: the simulated device around the app (its biometric prompt, its system back action). */
   DeviceOverlay?: ComponentType;
+}
+
+/** One page as the platform layer sees it: the web build's history mirror keeps pages by name. */
+export interface HostPage {
+  key: string;
+  name: string;
+  params?: object;
+}
+
+/** The app's page stack and open dialogs, as the web build's system back action works them. */
+export interface HostFrame {
+  pages: {
+    pages(): readonly HostPage[];
+    subscribe(listener: () => void): () => void;
+    /** Pages come back from the browser's history as they were pushed: by name with their parameters. */
+    push(name: string, params?: object): string;
+    pop(): void;
+  };
+  overlays: {
+    getDialogs(): readonly { id: number; spec: { dismissable: boolean } }[];
+    closeDialog(id: number): void;
+  };
+}
+
+/** What the composition root hands the platform layer when it creates the services. */
+export interface PlatformHost {
+  frame: HostFrame;
+  /** Tile address of the web build's map, with {z}, {x} and {y}. */
+  mapTileUrl: string;
 }

@@ -1,6 +1,6 @@
 import { Image, View, useWindowDimensions } from 'react-native';
 
-import { images } from './images';
+import { images } from '../core/images';
 
 /** The app logo as the sign-in and welcome screens show it: full width, a 2.9th of the screen high, a third of the width down. */
 export function AppLogo() {

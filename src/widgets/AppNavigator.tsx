@@ -10,6 +10,7 @@ import { useContext, useEffect, useMemo, useState, type ComponentType, type Reac
 import { StyleSheet, View } from 'react-native';
 
 import type { PageModel, PageName, PageRef, RootStackParamList } from '../navigation';
+import { withPageBoundary } from './ErrorBoundary';
 import { AppFrameContext, type ScreenComponent } from './screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -76,6 +77,18 @@ export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; on
     [frame, navRef],
   );
 
+  // Each page draws under a boundary of its own.
+  const bounded = useMemo(
+    () =>
+      Object.fromEntries(
+        (Object.keys(screens) as PageName[]).map((name) => [
+          name,
+          withPageBoundary(screens[name] as unknown as ComponentType<{ route: { key: string } }>),
+        ]),
+      ) as Record<PageName, ComponentType>,
+    [screens],
+  );
+
   const onStateChange = (state: NavigationState | undefined) => {
     if (!state) return;
     frame.pages.sync(
@@ -100,7 +113,7 @@ export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; on
           <Stack.Screen
             key={name}
             name={name}
-            component={screens[name] as unknown as ComponentType}
+            component={bounded[name]}
             options={
               name === 'WidgetLoading'
                 ? {

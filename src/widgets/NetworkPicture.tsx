@@ -1,23 +1,26 @@
 import { useEffect, useState } from 'react';
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
 
 /** Width over height of a picture whose size could not be read (an ID card). */
 const FALLBACK_ASPECT = 1.586;
 
 /**
  * A picture loaded from a web address, as wide as its container and as high
- * as its own proportions make it. An empty address takes no room.
+ * as its own proportions make it. An empty address takes no room, unless
+ * `keepPlace`: then it keeps the box a picture that failed to load keeps.
  */
 export function NetworkPicture({
   uri,
   accessibilityLabel,
   testID,
   style,
+  keepPlace = false,
 }: {
   uri: string;
   accessibilityLabel: string;
   testID?: string;
   style?: StyleProp<ImageStyle>;
+  keepPlace?: boolean;
 }) {
   const [aspect, setAspect] = useState<{ uri: string; ratio: number } | null>(null);
   useEffect(() => {
@@ -36,7 +39,9 @@ export function NetworkPicture({
       current = false;
     };
   }, [uri]);
-  if (uri === '') return null;
+  if (uri === '') {
+    return keepPlace ? <View style={[{ width: '100%', aspectRatio: FALLBACK_ASPECT }, style]} testID={testID} /> : null;
+  }
   const ratio = aspect?.uri === uri ? aspect.ratio : FALLBACK_ASPECT;
   return (
     <Image

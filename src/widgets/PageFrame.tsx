@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
-import { images } from './images';
-
-export const PAGE_GREY = '#F0F0F0';
+import { images } from '../core/images';
+import { colors } from '../core/theme';
 
 /** The decorative header picture across the top, a fifth of the screen height high. */
 export function HeaderBand() {
@@ -38,7 +37,7 @@ export function PageFrame(props: {
   const { height } = useWindowDimensions();
   const bodyTop = height / (props.bodyTopDivisor ?? 4.7);
   return (
-    <View style={[styles.page, { backgroundColor: props.background ?? PAGE_GREY }]} testID={props.testID}>
+    <View style={[styles.page, { backgroundColor: props.background ?? colors.pageGround }]} testID={props.testID}>
       <HeaderBand />
       <View style={[styles.bar, { height: height / 6 }]}>
         {props.onBack ? (
@@ -69,6 +68,6 @@ const styles = StyleSheet.create({
   },
   back: { padding: 8 },
   backIcon: { width: 28, height: 28 },
-  title: { color: '#fff', fontSize: 20, fontWeight: 'bold', marginLeft: 8, flexShrink: 1 },
+  title: { color: colors.onColour, fontSize: 20, fontWeight: 'bold', marginLeft: 8, flexShrink: 1 },
   body: { flex: 1 },
 });

@@ -1,12 +1,16 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef } from 'react';
 import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { colors } from '../core/theme';
 
 export type PasswordFieldHandle = TextInputInstance;
 
 export interface PasswordFieldProps {
   /** The hint, shown while the field is empty. */
   label: string;
+  /** What the eye button shows or hides, in its name: "Show new password". */
+  eyeName: string;
   value: string;
   onChangeText: (text: string) => void;
   /** Whether the text is shown in clear. */
@@ -44,10 +48,13 @@ export const PasswordField = forwardRef<PasswordFieldHandle, PasswordFieldProps>
         accessibilityLabel={props.label}
         right={
           <TextInput.Icon
-            icon={props.shown ? 'eye' : 'eye-off'}
+            // The button carries the name; the glyph is left out for screen readers.
+            icon={({ size, color }) => (
+              <MaterialCommunityIcons name={props.shown ? 'eye' : 'eye-off'} size={size} color={color} aria-hidden />
+            )}
             onPress={props.onToggle}
             accessibilityRole="button"
-            accessibilityLabel={props.shown ? 'Hide password' : 'Show password'}
+            accessibilityLabel={`${props.shown ? 'Hide' : 'Show'} ${props.eyeName}`}
             forceTextInputFocus={false}
             testID={`${props.testID}.eye`}
           />
@@ -63,7 +70,7 @@ export const PasswordField = forwardRef<PasswordFieldHandle, PasswordFieldProps>
 });
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: '#fff' },
+  input: { backgroundColor: colors.surface },
   inputText: { fontFamily: 'Quicksand' },
   outline: { borderRadius: 5 },
 });

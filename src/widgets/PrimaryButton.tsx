@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type DimensionValue, type ViewStyle } from 'react-native';
 
-import { Config } from '../Utils/Config';
+import { colors } from '../core/theme';
 
 /** The main action of a screen: white text on the plan's red, corners rounded by 6. */
 export function PrimaryButton(props: {
@@ -28,10 +28,10 @@ export function PrimaryButton(props: {
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'center',
-    backgroundColor: Config.red1,
+    backgroundColor: colors.primaryAction,
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#fff', fontFamily: 'OpenSans' },
+  text: { color: colors.onColour, fontFamily: 'OpenSans' },
 });

@@ -4,17 +4,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Config } from '../Utils/Config';
+import { runInBackground } from '../core/failures';
 import { _launchURL } from '../core/launch';
 import { popupLinkDecision } from '../core/popupLinks';
 import { PanelProviderRecord, distanceLine } from '../core/providerRecords';
+import type { RootStackParamList } from '../navigation';
 import type { AppServices, WebContentProps } from '../platform/types';
-import { images } from './images';
-import type { ScreenContext } from './ScreenContext';
-
-export const PREFERRED_RED = '#FF3300';
-export const NOTE_BLUE = '#034398';
-export const HEART_BLUE = '#23498F';
+import { images } from '../core/images';
+import type { ScreenContext } from '../core/ScreenContext';
+import { colors } from '../core/theme';
 
 /** Rows have one height, so the list can place any row without measuring the ones above it. */
 export const PROVIDER_ROW_HEIGHT = 140;
@@ -78,7 +76,7 @@ function ProviderRowView({ record, index, showDistance, onOpen, onHeart, testIDP
           style={styles.heart}
           testID={`${testIDPrefix}.heart.${index}`}
         >
-          <MaterialCommunityIcons name="heart" size={26} color={HEART_BLUE} />
+          <MaterialCommunityIcons name="heart" size={26} color={colors.favouriteHeart} />
         </Pressable>
       ) : null}
     </View>
@@ -122,6 +120,23 @@ export function EmptyProviders({ message, testID }: { message: string; testID: s
   );
 }
 
+/** Opens a provider's details with the six texts of its record. */
+export function openProviderDetails(
+  navigation: {
+    push: (name: 'PanelProviderNearMeDeatails', params: RootStackParamList['PanelProviderNearMeDeatails']) => string;
+  },
+  r: PanelProviderRecord,
+): void {
+  navigation.push('PanelProviderNearMeDeatails', {
+    name: r.name,
+    address: r.address,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    tel: r.tel,
+    hospCode: r.hospCode,
+  });
+}
+
 /**
  * Whether the pop-up showing `pageUrl` may load `url`. A link to another site
  * opens outside the app instead; addresses starting with a `refused` prefix
@@ -134,7 +149,8 @@ export function followPopupLink(
   refused: readonly string[] = [],
 ): boolean {
   const decision = popupLinkDecision(pageUrl, url, refused);
-  if (decision === 'external') _launchURL(services, url, 'externalApplication').catch(() => undefined);
+  // Another site the phone will not open: nothing is shown.
+  if (decision === 'external') runInBackground(services, _launchURL(services, url, 'externalApplication'));
   return decision === 'load';
 }
 
@@ -181,7 +197,7 @@ const styles = StyleSheet.create({
   card: {
     height: PROVIDER_ROW_HEIGHT,
     marginBottom: PROVIDER_ROW_GAP,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 5,
     flexDirection: 'row',
     alignItems: 'center',
@@ -190,31 +206,29 @@ const styles = StyleSheet.create({
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: '100%' },
   leading: { width: 48, height: 48, marginRight: 14 },
   texts: { flex: 1 },
-  name: { fontWeight: 'bold', fontSize: 16, color: '#000' },
-  address: { color: '#555', fontSize: 13, marginTop: 2 },
+  name: { fontWeight: 'bold', fontSize: 16, color: colors.text },
+  address: { color: colors.secondaryText, fontSize: 13, marginTop: 2 },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: PREFERRED_RED,
+    backgroundColor: colors.preferredBadge,
     borderRadius: 15,
     padding: 5,
     marginTop: 4,
   },
-  // White on #FF3300 reads only as large text: bold from 19 points.
-  badgeText: { color: '#fff', fontWeight: 'bold', fontSize: 19 },
-  distance: { marginTop: 5, color: '#000', fontSize: 13, minHeight: 16 },
+  badgeText: { color: colors.onColour, fontWeight: 'bold', fontSize: 14 },
+  distance: { marginTop: 5, color: colors.text, fontSize: 13, minHeight: 16 },
   heart: { padding: 14 },
   empty: { alignItems: 'center' },
-  emptyText: { marginTop: 10, fontSize: 16, color: '#000', textAlign: 'center' },
+  emptyText: { marginTop: 10, fontSize: 16, color: colors.text, textAlign: 'center' },
   popup: { paddingTop: 10, borderRadius: 15, overflow: 'hidden' },
   popupWeb: { backgroundColor: 'transparent' },
   okBar: {
-    backgroundColor: Config.red1,
+    backgroundColor: colors.primaryAction,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 12,
     borderBottomLeftRadius: 15,
     borderBottomRightRadius: 15,
   },
-  // White on red1 reads only as large text: bold from 19 points.
-  okText: { color: '#fff', fontWeight: 'bold', fontSize: 19 },
+  okText: { color: colors.onColour, fontWeight: 'bold', fontSize: 14 },
 });

@@ -2,8 +2,9 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import type { MapMarker, MapViewProps } from '../platform/types';
 import { useServices } from '../platform/ServicesContext';
-import { images } from './images';
+import { images } from '../core/images';
 import { ScreenState } from './ScreenState';
+import { colors } from '../core/theme';
 
 export interface MapValues {
   markers: MapMarker[];
@@ -83,11 +84,11 @@ export function ProviderMapPage(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F0F0F0', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.pageGround, overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { padding: 8 },
   backIcon: { width: 28, height: 28 },
-  title: { color: '#fff', fontSize: 20, fontWeight: 'bold', marginLeft: 8 },
+  title: { color: colors.onColour, fontSize: 20, fontWeight: 'bold', marginLeft: 8 },
   map: { position: 'absolute', left: 0, right: 0 },
 });

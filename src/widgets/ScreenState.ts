@@ -1,7 +1,9 @@
 import { useEffect, useReducer, useState } from 'react';
 
+import { recordUnexpected, runInBackground } from '../core/failures';
+import type { DialogHandle, ScreenContext } from '../core/ScreenContext';
+import type { PageOps } from '../navigation';
 import type { AppServices } from '../platform/types';
-import type { ScreenContext } from './ScreenContext';
 
 /**
  * Base of every screen's state class. It holds the state and the operations
@@ -36,10 +38,60 @@ export abstract class ScreenState<P, S extends object> {
   /** Runs when the screen is removed; release what the screen created here. */
   dispose(): void {}
 
+  /**
+   * Starts an operation nothing waits for (a tap, a refresh): an expected failure
+   * ends it quietly, any other goes to the crash reporter.
+   */
+  run(task: Promise<unknown> | void): void {
+    if (task instanceof Promise) runInBackground(this.services, task);
+  }
+
+  /**
+   * Like `run`, and hands back a promise that settles, never rejects, when the
+   * operation has ended: for a tap that takes no second tap meanwhile.
+   */
+  track(task: Promise<unknown> | void): Promise<void> | void {
+    if (!(task instanceof Promise)) return undefined;
+    return task.then(
+      () => undefined,
+      (error: unknown) => recordUnexpected(this.services, error),
+    );
+  }
+
   /** @internal Used by useScreenState and tests. */
   attach(listener: (() => void) | null): void {
     this.listener = listener;
   }
+}
+
+/**
+ * The screen's context as its state class sees it: once the screen is gone
+ * it opens no page, dialog or snack bar, so an answer that arrives after the
+ * screen closed changes nothing and opens nothing. Removing a request's own
+ * overlay and replacing the whole stack (a session that ended) still act.
+ */
+export function liveContext(context: ScreenContext, isLive: () => boolean): ScreenContext {
+  const nav = context.navigation;
+  const navigation: PageOps = {
+    push: (name, ...params) => (isLive() ? nav.push(name, ...params) : ''),
+    pop: () => {
+      if (isLive()) nav.pop();
+    },
+    replace: (name, ...params) => (isLive() ? nav.replace(name, ...params) : ''),
+    replaceAll: (name, ...params) => nav.replaceAll(name, ...params),
+    replacePage: (key, name, ...params) => (isLive() ? nav.replacePage(key, name, ...params) : null),
+    removePage: (key) => nav.removePage(key),
+    pages: () => nav.pages(),
+  };
+  const closed: DialogHandle = { close: () => undefined, isOpen: false };
+  return {
+    ...context,
+    navigation,
+    showDialog: (spec) => (isLive() ? context.showDialog(spec) : closed),
+    showSnackBar: (message) => {
+      if (isLive()) context.showSnackBar(message);
+    },
+  };
 }
 
 type StateClass<P, S extends object, T extends ScreenState<P, S>> = new (
@@ -55,19 +107,28 @@ export function createScreenState<P, S extends object, T extends ScreenState<P, 
   services: AppServices,
   context: ScreenContext,
 ): T {
-  const instance = new Cls(props, services, context);
+  let instance: T | null = null;
+  instance = new Cls(
+    props,
+    services,
+    liveContext(context, () => instance?.mounted === true),
+  );
   instance.state = instance.initial;
   return instance;
 }
 
-/** Shows a state object: marks it mounted and runs initState, dropping its failures. */
+/**
+ * Shows a state object: marks it mounted and runs initState. A start that fails
+ * leaves the screen as it is; a fault (not an expected outcome such as an
+ * unreadable answer) goes to the crash reporter.
+ */
 export function startScreenState<T extends ScreenState<unknown, object>>(instance: T): T {
   instance.mounted = true;
   try {
     const result = instance.initState();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // A failing start leaves the screen as it is; there is nothing to report to the member.
+    if (result instanceof Promise) instance.run(result);
+  } catch (error) {
+    recordUnexpected(instance.services, error);
   }
   return instance;
 }

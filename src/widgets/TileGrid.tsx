@@ -1,12 +1,14 @@
 import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { images, type ImageKey } from './images';
+import { images, type ImageKey } from '../core/images';
+import { colors } from '../core/theme';
 
 /**
  * A press handler that takes no second press while the work of the first is
  * still under way (a sign-out, a settings check before a page opens), so one
- * double tap cannot run it twice.
+ * double tap cannot run it twice. The handler hands back its work through
+ * `ScreenState.track`, which has reported any fault and never rejects.
  */
 export function useOneAtATime<A extends unknown[]>(
   handler: (...args: A) => Promise<void> | void,
@@ -17,9 +19,10 @@ export function useOneAtATime<A extends unknown[]>(
     const work = handler(...args);
     if (!work) return;
     busy.current = true;
-    void work.finally(() => {
+    const release = () => {
       busy.current = false;
-    });
+    };
+    void work.then(release, release);
   };
 }
 
@@ -92,7 +95,7 @@ export function TileGrid({
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     marginBottom: 4,
     alignItems: 'center',
@@ -100,6 +103,6 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   labelBox: { marginTop: 8 },
-  label: { color: '#000', textAlign: 'left', fontSize: 15 },
+  label: { color: colors.text, textAlign: 'left', fontSize: 15 },
   centred: { textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { colors } from '../core/theme';
 
 /** The loading overlay page: the screen beneath stays visible, dimmed. */
 export function WidgetLoading() {
@@ -26,13 +27,13 @@ export function WidgetLoading() {
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   ring: {
     borderWidth: 7,
-    borderColor: '#F60E00',
+    borderColor: colors.loadingRing,
     borderTopColor: 'transparent',
   },
 });

@@ -2,7 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Snackbar } from 'react-native-paper';
 
-import type { DialogHandle, DialogSpec } from './ScreenContext';
+import type { DialogHandle, DialogSpec } from '../core/ScreenContext';
+import { colors } from '../core/theme';
 
 interface OpenDialog {
   id: number;
@@ -112,7 +113,7 @@ export function OverlayLayer({ store = overlays }: { store?: OverlayStore }) {
           dismissableBackButton={spec.dismissable}
           onDismiss={() => store.closeDialog(id)}
           testID={`dialog.${spec.name}`}
-          style={{ backgroundColor: '#fff', borderRadius: spec.square ? 0 : 8 }}
+          style={{ backgroundColor: colors.surface, borderRadius: spec.square ? 0 : 8 }}
         >
           {spec.render(() => store.closeDialog(id))}
         </Dialog>

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { WidgetLoading } from '../ApiHelper';
-import { deferredComponent, type DeferredComponent } from '../core/deferred';
+import { WidgetLoading } from './WidgetLoading';
+import { deferredComponent, type DeferredComponent } from '../platform/common/deferred';
 import { loadIconFont, loadLaterFonts } from '../core/fonts';
 import { whenIdle } from '../core/idle';
 import type { PageModel, PageName, PageRef } from '../navigation';

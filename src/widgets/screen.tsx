@@ -2,9 +2,9 @@ import { createContext, useContext, useMemo, type ComponentType } from 'react';
 
 import { PageModel, type PageName, type RootStackParamList } from '../navigation';
 import { useServices } from '../platform/ServicesContext';
-import type { AppServices } from '../platform/types';
+import type { AppServices, HostFrame } from '../platform/types';
 import { overlays, type OverlayStore } from './dialogs';
-import type { ScreenContext } from './ScreenContext';
+import type { ScreenContext } from '../core/ScreenContext';
 import { ScreenState, useScreenState } from './ScreenState';
 
 /** What the navigator hands every screen view. */
@@ -23,6 +23,20 @@ export interface AppFrame {
 export const appFrame: AppFrame = { pages: new PageModel('Login'), overlays };
 
 export const AppFrameContext = createContext<AppFrame>(appFrame);
+
+/** The frame as the platform layer works it (the web build's system back and history). */
+export function hostFrame(frame: AppFrame): HostFrame {
+  return {
+    pages: {
+      pages: () => frame.pages.pages(),
+      subscribe: (listener) => frame.pages.subscribe(() => listener()),
+      // The browser's history only holds pages this app pushed, under their own names.
+      push: (name, params) => (frame.pages.push as (n: string, p?: object) => string)(name, params),
+      pop: () => frame.pages.pop(),
+    },
+    overlays: frame.overlays,
+  };
+}
 
 export function makeScreenContext(services: AppServices, frame: AppFrame, pageKey: string): ScreenContext {
   return {

@@ -97,9 +97,12 @@ test.describe('settings', () => {
     const retype = page.getByTestId('change_password.retype');
     await retype.fill('Fresh2026pass');
     await expect(retype).toHaveAttribute('type', 'password');
-    await page.getByRole('button', { name: 'Show password' }).last().click();
+    await page.getByRole('button', { name: 'Show retyped password' }).click();
     await expect(retype).not.toHaveAttribute('type', 'password');
-    await expect(page.getByRole('button', { name: 'Hide password' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Hide retyped password' })).toHaveCount(1);
+    for (const field of ['current password', 'new password']) {
+      await expect(page.getByRole('button', { name: `Show ${field}` })).toHaveCount(1);
+    }
 
     await submit.click();
     await expectSignInAlone(page);

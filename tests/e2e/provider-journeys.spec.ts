@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   expect,
+  idle,
   openApp,
   openedUrls,
   shoot,
@@ -22,10 +23,6 @@ const NEAREST = {
   longitude: '101.688100',
 };
 const NEAREST_ADDRESS = '18, Jalan Damai Perdana, Masjid Jamek, 50050 Kuala Lumpur';
-
-async function idle(page: Page) {
-  await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
-}
 
 /** Signs in and opens the provider menu from the dashboard's tile. */
 async function toMenu(page: Page, api: ApiControls, device: SimulatedDevice, member = MEMBER1, missing?: string[]) {

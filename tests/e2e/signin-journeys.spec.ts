@@ -99,9 +99,10 @@ test.describe('required password change', () => {
     // The eye shows what was typed.
     const retype = page.getByTestId('change_password_login.retype');
     await expect(retype).toHaveAttribute('type', 'password');
-    await page.getByRole('button', { name: 'Show password' }).last().click();
+    await page.getByRole('button', { name: 'Show retyped password' }).click();
     await expect(retype).toHaveAttribute('type', 'text');
-    await expect(page.getByRole('button', { name: 'Hide password' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Hide retyped password' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Show new password' })).toHaveCount(1);
 
     await retype.fill('Fresh2026pass');
     await page.getByRole('button', { name: 'Submit' }).click();

@@ -1,11 +1,13 @@
 // The app's real fetch-based HTTP port and its API client against the
 // stand-in API over loopback: the contract both sides rely on.
-import { decodeBody, encodeForm, initApi, successData } from '../../src/ApiHelper';
+import { initApi } from '../../src/ApiHelper';
+import { decodeBody, encodeForm } from '../../src/core/encoding';
+import { successData } from '../../src/core/envelope';
 import { PageModel } from '../../src/navigation';
 import { createFetchHttp } from '../../src/platform/common/fetchHttp';
 import { createFakeServices } from '../../src/platform/fake';
 import { ConnectionError } from '../../src/platform/types';
-import type { ScreenContext } from '../../src/widgets/ScreenContext';
+import type { ScreenContext } from '../../src/core/ScreenContext';
 import { startServer, type RunningServer } from '../../server/app';
 
 let server: RunningServer;

@@ -1,4 +1,7 @@
-import { NO_INTERNET, REQUEST_TIMEOUT_MS, decodeBody, encodeForm, initApi, successData } from '../../src/ApiHelper';
+import { initApi } from '../../src/ApiHelper';
+import { NO_INTERNET, REQUEST_TIMEOUT_MS, UnreadableAnswer } from '../../src/core/apiClient';
+import { decodeBody, encodeForm } from '../../src/core/encoding';
+import { successData } from '../../src/core/envelope';
 import { Config } from '../../src/Utils/Config';
 import { bytesOf, jsonResponse, textResponse } from '../../src/platform/fake';
 import { ConnectionError } from '../../src/platform/types';
@@ -161,11 +164,12 @@ describe('postApi outcomes', () => {
   it.each([
     ['not JSON', textResponse('<html>Bad gateway</html>', 502, 'text/html')],
     ['truncated JSON', textResponse('{"type":1,', 200, 'application/json')],
+    ['an empty body', textResponse('', 200, 'application/json')],
   ])('%s fails the call and closes the overlay', async (_name, response) => {
     const frame = createFrame();
     frame.pages.push('DashBoard');
     frame.services.http.enqueue(response);
-    await expect(call(frame)).rejects.toThrow();
+    await expect(call(frame)).rejects.toBeInstanceOf(UnreadableAnswer);
     expect(frame.names()).toEqual(['Login', 'DashBoard']);
     expect(frame.errors()).toEqual([]);
   });

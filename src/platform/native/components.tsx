@@ -236,6 +236,7 @@ function NativePdfView({ uri, testID, style, page, onLoad, onPageChanged, onErro
         }}
         onError={(error) => onError?.(error)}
         onPressLink={(url) => {
+          // A link no application takes stays where it is.
           Linking.openURL(url).catch(() => undefined);
         }}
       />

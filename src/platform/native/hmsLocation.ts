@@ -53,6 +53,7 @@ export function createNativeHmsLocation(load: () => HmsLocationModule = loadHmsL
             codes.map((code) =>
               kit()
                 .removeLocationUpdatesWithCallback(code)
+                // A request the kit no longer knows: nothing left to remove.
                 .catch(() => undefined),
             ),
           );

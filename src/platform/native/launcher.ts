@@ -8,6 +8,7 @@ export function createNativeLauncher(): LauncherService {
       try {
         return await Linking.canOpenURL(url);
       } catch {
+        // A scheme the system cannot check counts as not openable.
         return false;
       }
     },
@@ -18,6 +19,7 @@ export function createNativeLauncher(): LauncherService {
         await Linking.openURL(url);
         return true;
       } catch {
+        // No application takes the address.
         return false;
       }
     },

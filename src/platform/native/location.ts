@@ -23,6 +23,7 @@ export function createNativeLocation(): LocationService {
           // Shows the system dialog that switches the location provider on; rejects when declined.
           await Location.enableNetworkProviderAsync();
         } catch {
+          // The member declined the system dialog.
           return false;
         }
       }

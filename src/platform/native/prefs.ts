@@ -16,6 +16,7 @@ function decode(raw: string | null): unknown {
   try {
     return JSON.parse(raw);
   } catch {
+    // An entry this app did not write: read as absent.
     return null;
   }
 }

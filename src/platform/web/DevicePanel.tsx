@@ -95,6 +95,7 @@ export function DevicePanel({
   const position = settings.position();
   const offline = settings.offline();
   const launches = settings.launches();
+  const errors = settings.errors();
 
   const body = (
     <div id={bodyId} style={styles.body}>
@@ -194,6 +195,23 @@ export function DevicePanel({
           </button>
         ) : null}
       </section>
+      {errors.length > 0 ? (
+        <section aria-labelledby={`${bodyId}-errors`} style={styles.group}>
+          <h3 id={`${bodyId}-errors`} style={styles.legend}>
+            Errors reported
+          </h3>
+          <ol style={styles.log} data-testid="device.panel.errors" tabIndex={0}>
+            {errors.map((text, i) => (
+              <li key={i} style={styles.refused}>
+                {text}
+              </li>
+            ))}
+          </ol>
+          <button type="button" onClick={() => settings.clearErrors()} style={styles.button}>
+            Clear the errors
+          </button>
+        </section>
+      ) : null}
     </div>
   );
 

@@ -1,9 +1,9 @@
 // What the simulated phone adds around the running app: its biometric prompt,
 // and the system back action wired to the browser's history, Escape and the
 // phone frame's navigation bar. Screens know nothing of it.
-import React, { useContext, useEffect, type ComponentType } from 'react';
+import React, { useEffect, type ComponentType } from 'react';
 
-import { AppFrameContext, type AppFrame } from '../../widgets/screen';
+import type { HostFrame } from '../types';
 import { createDeviceOverlay, type BiometricPrompts } from './biometrics';
 import { HistoryMirror, type HistoryPort, type MirrorStack } from './historyMirror';
 import { systemBack } from './systemBack';
@@ -29,7 +29,7 @@ function historyPort(history: History): HistoryPort {
 }
 
 /** Attaches the system back action to the window; returns the detach function. */
-export function attachSystemBack(frame: AppFrame, prompts: BiometricPrompts, win: Window = window): () => void {
+export function attachSystemBack(frame: HostFrame, prompts: BiometricPrompts, win: Window = window): () => void {
   const back = () =>
     systemBack(frame.pages, frame.overlays, () => {
       const prompt = prompts.current();
@@ -39,8 +39,7 @@ export function attachSystemBack(frame: AppFrame, prompts: BiometricPrompts, win
   const stack: MirrorStack = {
     pages: () => frame.pages.pages(),
     subscribe: (listener) => frame.pages.subscribe(() => listener()),
-    // Pages come back from history as they were pushed: by name with their parameters.
-    push: (name, params) => (frame.pages as unknown as { push(n: string, p?: object): string }).push(name, params),
+    push: (name, params) => frame.pages.push(name, params),
   };
   const mirror = new HistoryMirror(stack, historyPort(win.history), {
     back,
@@ -70,11 +69,11 @@ export function attachSystemBack(frame: AppFrame, prompts: BiometricPrompts, win
   };
 }
 
-export function createAppShell(prompts: BiometricPrompts, faceId: boolean): ComponentType {
+/** The device around the app; `frame` is the app's own page stack and dialogs, handed in at start. */
+export function createAppShell(prompts: BiometricPrompts, faceId: boolean, frame: HostFrame): ComponentType {
   const Prompt = createDeviceOverlay(prompts, faceId);
   return function DeviceShell() {
-    const frame = useContext(AppFrameContext);
-    useEffect(() => attachSystemBack(frame, prompts), [frame]);
+    useEffect(() => attachSystemBack(frame, prompts), []);
     return <Prompt />;
   };
 }

@@ -40,7 +40,9 @@ export const BIOMETRICS = 'biometrics';
 export const POSITION_STORAGE_KEY = 'membercare.position';
 export const NETWORK_STORAGE_KEY = 'membercare.network';
 export const LAUNCH_LOG_STORAGE_KEY = 'membercare.launches';
+export const ERROR_LOG_STORAGE_KEY = 'membercare.errors';
 const LAUNCH_LOG_LIMIT = 30;
+const ERROR_LOG_LIMIT = 30;
 
 export interface SettingsStorage {
   getItem(key: string): string | null;
@@ -128,6 +130,7 @@ export class DeviceSettings {
       const list: unknown = JSON.parse(this.logStorage.getItem(LAUNCH_LOG_STORAGE_KEY) ?? '[]');
       return Array.isArray(list) ? (list as LaunchEntry[]) : [];
     } catch {
+      // A log written by something else: shown as empty, the next address starts it again.
       return [];
     }
   }
@@ -141,6 +144,28 @@ export class DeviceSettings {
 
   clearLaunches(): void {
     this.logStorage.removeItem(LAUNCH_LOG_STORAGE_KEY);
+    this.emit();
+  }
+
+  /** The faults the app reported to its crash reporter, oldest first. */
+  errors(): string[] {
+    try {
+      const list: unknown = JSON.parse(this.logStorage.getItem(ERROR_LOG_STORAGE_KEY) ?? '[]');
+      return Array.isArray(list) ? list.filter((e): e is string => typeof e === 'string') : [];
+    } catch {
+      // A log written by something else: shown as empty, the next fault starts it again.
+      return [];
+    }
+  }
+
+  recordError(text: string): void {
+    const list = [...this.errors(), text].slice(-ERROR_LOG_LIMIT);
+    this.logStorage.setItem(ERROR_LOG_STORAGE_KEY, JSON.stringify(list));
+    this.emit();
+  }
+
+  clearErrors(): void {
+    this.logStorage.removeItem(ERROR_LOG_STORAGE_KEY);
     this.emit();
   }
 

@@ -3,11 +3,12 @@
 import Constants from 'expo-constants';
 
 import { createFetchHttp } from '../common/fetchHttp';
-import type { AndroidInfo, AppServices, DeviceService, IosInfo } from '../types';
+import type { AndroidInfo, AppServices, DeviceService, IosInfo, PlatformHost } from '../types';
 import { createAppShell, insidePhoneFrame } from './appShell';
 import { BiometricPrompts, createWebBiometrics } from './biometrics';
-import { webComponents } from './components';
+import { createWebComponents } from './components';
 import { createWebConnectivity, offlineAware } from './connectivity';
+import { createWebCrashReporter } from './crashReporter';
 import { browserDeviceSettings } from './deviceSettings';
 import { createWebFiles } from './files';
 import { createWebLauncher } from './launcher';
@@ -45,7 +46,7 @@ function webDevice(sim: SimulatedDevice): DeviceService {
   };
 }
 
-export function createWebServices(): AppServices {
+export function createWebServices(host: PlatformHost): AppServices {
   const sim = selectDevice(window.location.search, window.localStorage);
   const settings = browserDeviceSettings();
   const prompts = new BiometricPrompts();
@@ -69,7 +70,7 @@ export function createWebServices(): AppServices {
     remoteConfig: createWebRemoteConfig(`${window.location.origin}/remote-config.json`, fetchWhileOnline),
     firebase: { async initializeApp() {} },
     systemUi: { async showOnlyBottomOverlay() {}, async lockPortrait() {} },
-    crashReporter: { async init() {} },
+    crashReporter: createWebCrashReporter(settings),
     // "&missing=biometrics" (the panel's "enrolled" switch) simulates a phone without an enrolled finger or face.
     biometrics: createWebBiometrics(prompts, () => settings.biometricEnrolled()),
     location: createWebLocation(geo.getGeo, geo.permission),
@@ -77,7 +78,7 @@ export function createWebServices(): AppServices {
     permissions: createWebPermissions(geo.getGeo, geo.permission),
     launcher: createWebLauncher(() => settings.missing(), open, settings),
     files: createWebFiles(),
-    components: webComponents,
-    DeviceOverlay: createAppShell(prompts, sim.os === 'ios'),
+    components: createWebComponents(host.mapTileUrl),
+    DeviceOverlay: createAppShell(prompts, sim.os === 'ios', host.frame),
   };
 }

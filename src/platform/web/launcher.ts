@@ -1,6 +1,16 @@
 import type { LauncherService } from '../types';
 import { appOf } from './simulatedDevice';
 
+function isAbsolute(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    // No scheme: relative to nothing.
+    return false;
+  }
+}
+
 /** Where the simulated phone notes what it did with an address (the device panel's log). */
 export interface LaunchRecorder {
   recordLaunch(url: string, refused: boolean): void;
@@ -23,9 +33,11 @@ export function createWebLauncher(
   };
   return {
     async canLaunch(url) {
-      return !refused(url);
+      return isAbsolute(url) && !refused(url);
     },
     async launch(url) {
+      // A phone cannot open an address without a scheme; the browser would open it as a page of the app itself.
+      if (!isAbsolute(url)) return false;
       if (refused(url)) {
         log?.recordLaunch(url, true);
         return false;
@@ -33,6 +45,7 @@ export function createWebLauncher(
       try {
         open(url);
       } catch {
+        // The browser refused the address.
         return false;
       }
       log?.recordLaunch(url, false);

@@ -22,10 +22,13 @@ function geoPosition(geo: Geo): Promise<GeolocationPosition> {
 
 export function browserPermission(): Promise<PermissionState | null> {
   if (typeof navigator === 'undefined' || !navigator.permissions) return Promise.resolve(null);
-  return navigator.permissions
-    .query({ name: 'geolocation' })
-    .then((s) => s.state)
-    .catch(() => null);
+  return (
+    navigator.permissions
+      .query({ name: 'geolocation' })
+      .then((s) => s.state)
+      // A browser that cannot tell: the caller asks for a fix instead.
+      .catch(() => null)
+  );
 }
 
 export function browserGeo(): Geo | null {

@@ -10,6 +10,7 @@ export function createWebPrefs(storage: Storage): PrefsService {
     try {
       return JSON.parse(raw);
     } catch {
+      // An entry this app did not write: read as absent.
       return null;
     }
   };

@@ -105,6 +105,7 @@ export function appOf(url: string): string | null {
   try {
     parsed = new URL(url);
   } catch {
+    // Not an absolute address: no app takes it.
     return null;
   }
   const scheme = parsed.protocol.replace(/:$/, '').toLowerCase();

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { repoRoot, type ApiControls } from './api';
 
@@ -83,4 +83,13 @@ export async function systemBack(page: Page): Promise<void> {
     if (document.activeElement instanceof HTMLIFrameElement) document.activeElement.blur();
   });
   await page.keyboard.press('Escape');
+}
+
+/**
+ * Waits until no request's loading overlay is up and no page is moving: a page
+ * that is being pushed or popped takes no taps (nor drags) until it stands.
+ */
+export async function idle(page: Page): Promise<void> {
+  await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
+  await expect(page.getByTestId('pages.moving')).toHaveCount(0);
 }

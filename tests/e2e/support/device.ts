@@ -28,13 +28,24 @@ export async function browserForward(page: Page): Promise<void> {
 }
 
 /**
- * The page, phone frame included, has no WCAG 2.1 A/AA violations. With a
- * modal dialog up, pass the dialog's test id: the dimmed page beneath it is
- * not what the member reads then (axe would measure its dimmed contrast).
+ * The page's WCAG 2.1 A/AA violations, phone frame included, one line each
+ * (rule and nodes). With a modal dialog up, pass the dialog's test id: the
+ * dimmed page beneath it is not what the member reads then (axe would measure
+ * its dimmed contrast).
  */
-export async function expectAccessible(page: Page, dialogTestId?: string): Promise<void> {
+export async function axeViolations(page: Page, dialogTestId?: string): Promise<string[]> {
   let axe = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
-  if (dialogTestId) axe = axe.include([`iframe[name="${PHONE}"]`, `[data-testid="${dialogTestId}"]`]);
+  if (dialogTestId) {
+    const dialog = `[data-testid="${dialogTestId}"]`;
+    // In the phone frame the dialog is inside the frame's document; on a narrow window the app is the page.
+    const framed = (await page.locator(`iframe[name="${PHONE}"]`).count()) > 0;
+    axe = axe.include(framed ? [`iframe[name="${PHONE}"]`, dialog] : dialog);
+  }
   const result = await axe.analyze();
-  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The page, phone frame included, has no WCAG 2.1 A/AA violations (see axeViolations). */
+export async function expectAccessible(page: Page, dialogTestId?: string): Promise<void> {
+  expect(await axeViolations(page, dialogTestId)).toEqual([]);
 }

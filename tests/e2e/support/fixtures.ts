@@ -53,4 +53,4 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 export type { ApiControls, FaultMode, FaultOptions, RecordedRequest, RemoteConfigValues } from './api';
-export { openApp, openedUrls, shoot, stubWindowOpen, systemBack, type SimulatedDevice } from './app';
+export { idle, openApp, openedUrls, shoot, stubWindowOpen, systemBack, type SimulatedDevice } from './app';

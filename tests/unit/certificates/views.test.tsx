@@ -142,6 +142,24 @@ describe('medical card as drawn', () => {
     expect(services.launcher.opened).toEqual(['tel:+603-7841 5599']);
   });
 
+  it('an empty front address keeps the place a failed picture keeps: the name stays on it, and a tap opens the policy', async () => {
+    const { frame } = renderScreen(
+      E_Medical_Card,
+      'E_Medical_Card',
+      { certId: 'C1' },
+      { services: answering({ type: 1, data: { ...CARD, frontCardUrlPath: '' } }) },
+    );
+    await act(() => flush());
+    const front = screen.getByTestId('medical_card.front');
+    expect(styleOf(within(front).getByTestId('medical_card.front_picture'))).toMatchObject({
+      width: '100%',
+      aspectRatio: 1.586,
+    });
+    expect(within(front).getByTestId('medical_card.name')).toHaveTextContent('José Antonio');
+    fireEvent.press(front);
+    expect(frame.pages.pages().at(-1)).toMatchObject({ name: 'PolicyView', params: { name: 'José Antonio' } });
+  });
+
   it.each([
     [
       'Letter of Guarantee',
@@ -252,7 +270,7 @@ describe('utilisation view as drawn', () => {
     expect(cell(1, 2).props.children).toBe(' ');
     expect(styleOf(cell(2, 0)).color).toBe('#03439D');
     expect(styleOf(cell(0, 1)).color).toBe('#03439D');
-    expect(styleOf(cell(3, 1)).color).toBe('#000');
+    expect(styleOf(cell(3, 1)).color).toBe('#000000');
 
     expect(screen.getByText('Disclaimer')).toBeTruthy();
     expect(screen.getByTestId('disclaimer.text')).toHaveTextContent('Balances may lag.');

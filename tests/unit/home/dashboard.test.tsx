@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import * as pages from '../../../src/core/pages';
 import { DashBoard, _DashBoardState } from '../../../src/dashboard';
 import {
   createFakeServices,
@@ -102,6 +101,8 @@ describe('dashboard tiles', () => {
     [4, 'Settings', undefined],
     [7, 'I_Linkora', undefined],
     [6, 'FAQ', { questions: [] }],
+    [9, 'CertificatesList', undefined],
+    [3, 'PanelProvider', undefined],
   ] as const)('tile %i opens %s', async (index, page, params) => {
     const { frame, state } = dashboard({}, (f) => f.services.http.enqueue(jsonResponse(GREETING)));
     await flush();
@@ -120,23 +121,6 @@ describe('dashboard tiles', () => {
     const second = frame.top().params as { questions: unknown[] };
     expect(second.questions).toEqual([]);
     expect(second.questions).not.toBe(first.questions);
-  });
-
-  it.each([
-    [9, 'CertificatesList', true, ['DashBoard', 'CertificatesList']],
-    [9, 'CertificatesList', false, ['DashBoard']],
-    [3, 'PanelProvider', true, ['DashBoard', 'PanelProvider']],
-    [3, 'PanelProvider', false, ['DashBoard']],
-  ] as const)('tile %i opens %s only once that page exists (exists: %s)', async (index, page, exists, names) => {
-    const available = jest.spyOn(pages, 'isAvailablePage').mockImplementation((name) => name === page && exists);
-    try {
-      const { frame, state } = dashboard({}, (f) => f.services.http.enqueue(jsonResponse(GREETING)));
-      await flush();
-      state.onTap(index);
-      expect(frame.names()).toEqual(names);
-    } finally {
-      available.mockRestore();
-    }
   });
 });
 

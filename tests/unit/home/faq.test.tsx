@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FAQ, InfoEntity, _FAQState } from '../../../src/faq';
+import { FAQ, FaqEntry, _FAQState } from '../../../src/faq';
 import { createFakeServices, jsonResponse, type FakeServices } from '../../../src/platform/fake';
 import { renderScreen } from '../support/render';
 import { createFrame, flush, mount } from '../support/screen';
@@ -23,9 +23,9 @@ describe('FAQ questions', () => {
   it('keeps the server order; a missing or null answer is empty', async () => {
     const { state } = await faq({ type: 1, data: QUESTIONS });
     expect(state.state.questions).toEqual([
-      new InfoEntity('How do I change my password?', 'Open Settings and choose Change Password.'),
-      new InfoEntity('Is there an answer here?', ''),
-      new InfoEntity('And here?', ''),
+      new FaqEntry('How do I change my password?', 'Open Settings and choose Change Password.'),
+      new FaqEntry('Is there an answer here?', ''),
+      new FaqEntry('And here?', ''),
     ]);
     expect(state.state.expanded).toEqual([false, false, false]);
   });

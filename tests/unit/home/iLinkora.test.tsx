@@ -4,7 +4,7 @@ import { Config } from '../../../src/Utils/Config';
 import { I_Linkora, _I_LinkoraState } from '../../../src/i_linkora';
 import { ImagePreviewEcard } from '../../../src/image_preview_eCard';
 import { createFakeServices, type FakeServices } from '../../../src/platform/fake';
-import { images } from '../../../src/widgets/images';
+import { images } from '../../../src/core/images';
 import { renderScreen } from '../support/render';
 import { createFrame, flush, mount } from '../support/screen';
 

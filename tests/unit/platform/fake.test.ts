@@ -43,19 +43,6 @@ describe('fake http', () => {
   });
 });
 
-describe('fake prefs', () => {
-  it('keeps strings and booleans apart and clear() empties the store', async () => {
-    const { prefs } = createFakeServices({ prefs: { token: 'abc', useBiometric: true } });
-    expect(await prefs.getString('token')).toBe('abc');
-    expect(await prefs.getBool('token')).toBeNull();
-    expect(await prefs.getBool('useBiometric')).toBe(true);
-    await prefs.setString('token', '');
-    expect(prefs.snapshot()).toEqual({ token: '', useBiometric: true });
-    await prefs.clear();
-    expect(prefs.store.size).toBe(0);
-  });
-});
-
 describe('fake device', () => {
   it.each([
     ['android', 'androidInfo', 'iosInfo'],

@@ -80,6 +80,14 @@ describe('simulated launcher', () => {
     expect(opened).toEqual(['tel:123']);
   });
 
+  it('opens nothing for an address without a scheme (an empty teleconsultation website)', async () => {
+    const opened: string[] = [];
+    const launcher = createWebLauncher([], (url) => opened.push(url));
+    expect(await launcher.canLaunch('/takaful-partner/')).toBe(false);
+    expect(await launcher.launch('/takaful-partner/', 'default')).toBe(false);
+    expect(opened).toEqual([]);
+  });
+
   it('reports false when the browser refuses to open', async () => {
     const launcher = createWebLauncher([], () => {
       throw new Error('blocked');

@@ -10,7 +10,7 @@ import { MISSING_STORAGE_KEY, selectDevice } from '../../../src/platform/web/sim
 import { ConnectionError } from '../../../src/platform/types';
 
 // The browser views (Leaflet with its CSS, pdf.js) are not what these tests are about.
-jest.mock('../../../src/platform/web/components', () => ({ webComponents: {} }));
+jest.mock('../../../src/platform/web/components', () => ({ createWebComponents: () => ({}) }));
 
 class MemoryStorage {
   readonly map = new Map<string, string>();
@@ -243,7 +243,11 @@ describe('the web services follow the panel', () => {
     const { browserDeviceSettings } =
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('../../../src/platform/web/deviceSettings') as typeof import('../../../src/platform/web/deviceSettings');
-    const services = web.createWebServices();
+    const frame = {
+      pages: { pages: () => [], subscribe: () => () => undefined, push: () => '', pop: () => undefined },
+      overlays: { getDialogs: () => [], closeDialog: () => undefined },
+    };
+    const services = web.createWebServices({ frame, mapTileUrl: 'http://127.0.0.1:1/{z}/{x}/{y}.png' });
     const settings = browserDeviceSettings();
     expect((await services.device.androidInfo()).manufacturer).toBe('HUAWEI');
 

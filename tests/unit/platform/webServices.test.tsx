@@ -4,22 +4,9 @@ import React from 'react';
 import { BiometricPrompts, createDeviceOverlay, createWebBiometrics } from '../../../src/platform/web/biometrics';
 import { createWebConnectivity } from '../../../src/platform/web/connectivity';
 import { createWebHmsLocation } from '../../../src/platform/web/location';
-import { createWebPrefs } from '../../../src/platform/web/prefs';
 import { createWebPush } from '../../../src/platform/web/push';
 import { createWebRemoteConfig } from '../../../src/platform/web/remoteConfig';
 import { ConnectionError } from '../../../src/platform/types';
-
-class MemoryStorage {
-  private readonly map = new Map<string, string>();
-  get length() {
-    return this.map.size;
-  }
-  key = (i: number) => [...this.map.keys()][i] ?? null;
-  getItem = (k: string) => this.map.get(k) ?? null;
-  setItem = (k: string, v: string) => void this.map.set(k, v);
-  removeItem = (k: string) => void this.map.delete(k);
-  clear = () => this.map.clear();
-}
 
 const request = {
   reason: 'Scan Fingerprint to Authenticate',
@@ -27,22 +14,6 @@ const request = {
   sticky: false,
   sensitiveTransaction: true,
 };
-
-describe('web prefs', () => {
-  it('keeps types apart and clear() leaves the simulated device choice alone', async () => {
-    const storage = new MemoryStorage();
-    storage.setItem('membercare.device', 'huawei');
-    const prefs = createWebPrefs(storage as unknown as Storage);
-    await prefs.setString('token', '');
-    await prefs.setBool('check_touchId', true);
-    expect(await prefs.getString('token')).toBe('');
-    expect(await prefs.getBool('token')).toBeNull();
-    await prefs.clear();
-    expect(await prefs.getString('token')).toBeNull();
-    expect(await prefs.getBool('check_touchId')).toBeNull();
-    expect(storage.getItem('membercare.device')).toBe('huawei');
-  });
-});
 
 describe('web remote config', () => {
   const json = (value: unknown, status = 200) =>

@@ -93,7 +93,7 @@ describe('favourites list', () => {
   it('a malformed answer to a pull-down keeps the list', async () => {
     const { frame, state } = favourites();
     await flush();
-    frame.services.http.enqueue(jsonResponse({ type: 1, data: { displayed: {}, panelProviders: [{ name: 1 }] } }));
+    frame.services.http.enqueue(jsonResponse({ type: 1, data: { displayed: {}, panelProviders: { name: 1 } } }));
     await state.onRefresh();
     expect(codes(state.state.providers)).toEqual(['PPH0001', 'PPC0002']);
   });

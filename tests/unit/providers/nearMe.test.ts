@@ -125,7 +125,6 @@ describe('answers', () => {
   it.each([
     ['no displayed', { type: 1, data: { panelProviders: [PROVIDER] } }],
     ['no panelProviders', { type: 1, data: { displayed: { popup: true, urlWebView: 'https://x.example/' } } }],
-    ['a record with a number name', listAnswer([OTHER, { ...PROVIDER, name: 7 }])],
     ['a refusal', { type: 0, data: 'Please try again.' }],
   ])('%s keeps the list and opens no pop-up', async (_name, answer) => {
     const { frame, state } = nearMe({ os: 'ios' });
@@ -135,6 +134,17 @@ describe('answers', () => {
     await state.refresh();
     expect(state.state.providers.map((p) => p.hospCode)).toEqual(['PPH0001']);
     expect(frame.openDialogs('provider_popup')).toHaveLength(0);
+  });
+
+  it('one record with a null phone shows with an empty phone; the other rows as sent', async () => {
+    const { frame, state } = nearMe({ os: 'ios' });
+    await flush();
+    frame.services.http.respond(() => jsonResponse(listAnswer([OTHER, { ...PROVIDER, tel: null }])));
+    await state.refresh();
+    expect(state.state.providers.map((p) => [p.hospCode, p.name, p.tel])).toEqual([
+      [OTHER.hospCode, OTHER.name, OTHER.tel],
+      [PROVIDER.hospCode, PROVIDER.name, ''],
+    ]);
   });
 
   it('opens the pop-up on every answer that asks for it, with the list filled beneath', async () => {

@@ -27,12 +27,22 @@ describe('provider record', () => {
   });
 
   it.each([
-    ['a number name', { name: 7 }],
-    ['no latitude', { latitude: undefined }],
-    ['a list as distance', { distance: [1] }],
-    ['an object as state code', { stateCode: {} }],
-  ])('%s makes the record unreadable', (_name, change) => {
-    expect(PanelProviderRecord.fromMap({ ...PROVIDER, ...change })).toBeNull();
+    ['a null phone', { tel: null }, { tel: '' }],
+    ['a number name', { name: 7 }, { name: '7' }],
+    ['a number latitude', { latitude: 3.1399 }, { latitude: '3.1399' }],
+    ['no latitude', { latitude: undefined }, { latitude: '' }],
+    ['an object as hospital code', { hospCode: { id: 1 } }, { hospCode: '' }],
+    ['a list as distance', { distance: [1] }, { distance: null }],
+    ['an object as state code', { stateCode: {} }, { stateCode: '' }],
+  ])('%s is the empty value; the rest of the record stands', (_name, change, read) => {
+    const record = PanelProviderRecord.fromMap({ ...PROVIDER, ...change });
+    expect(record).toMatchObject({ ...read });
+    expect(record?.address).toBe(PROVIDER.address);
+  });
+
+  it('an entry that is not a record gives none', () => {
+    expect(PanelProviderRecord.fromMap(null)).toBeNull();
+    expect(PanelProviderRecord.fromMap('PPH0001')).toBeNull();
   });
 
   it('takes a number state code as its text', () => {
@@ -54,10 +64,20 @@ describe('provider list answer', () => {
     ['no displayed', { panelProviders: [] }],
     ['displayed not an object', { displayed: 'yes', panelProviders: [] }],
     ['panelProviders not a list', { displayed: {}, panelProviders: {} }],
-    ['one unreadable provider', { displayed: {}, panelProviders: [PROVIDER, { ...PROVIDER, tel: null }] }],
     ['data a list', [PROVIDER]],
   ])('%s is not taken', (_name, data) => {
     expect(decodeProviderList(data)).toBeNull();
+  });
+
+  it('one malformed provider shows with its empty fields; the others as sent; entries that are no record are left out', () => {
+    const answer = decodeProviderList({
+      displayed: {},
+      panelProviders: [PROVIDER, { ...PROVIDER, hospCode: 'PPC0002', tel: null }, null],
+    });
+    expect(answer?.providers.map((p) => [p.hospCode, p.tel])).toEqual([
+      ['PPH0001', PROVIDER.tel],
+      ['PPC0002', ''],
+    ]);
   });
 });
 

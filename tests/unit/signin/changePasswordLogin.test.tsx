@@ -96,12 +96,15 @@ describe('required password change: eye buttons', () => {
     await showForm();
     expect(hidden('change_password_login.new')).toBe(true);
     expect(hidden('change_password_login.retype')).toBe(true);
-    expect(screen.getAllByRole('button', { name: 'Show password' })).toHaveLength(2);
+    // Each eye names its own field.
+    expect(screen.getByRole('button', { name: 'Show new password' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show retyped password' })).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('change_password_login.new.eye'));
     expect(hidden('change_password_login.new')).toBe(false);
     expect(hidden('change_password_login.retype')).toBe(true);
-    expect(screen.getAllByRole('button', { name: 'Hide password' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Hide new password' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show retyped password' })).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('change_password_login.new.eye'));
     expect(hidden('change_password_login.new')).toBe(true);

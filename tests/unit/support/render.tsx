@@ -2,11 +2,11 @@
 // stack and overlay host, exactly as the app nests them.
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { PageModel, type PageName, type RootStackParamList } from '../../../src/navigation';
 import { createFakeServices, type FakeServices, type FakeServicesOptions } from '../../../src/platform/fake';
 import { ServicesProvider } from '../../../src/platform/ServicesContext';
+import { AppTheme } from '../../../src/widgets/AppTheme';
 import { OverlayLayer, OverlayStore } from '../../../src/widgets/dialogs';
 import { AppFrameContext, type AppFrame, type ScreenProps } from '../../../src/widgets/screen';
 
@@ -44,12 +44,12 @@ export function renderScreen<N extends PageName>(
   const frame: AppFrame = { pages, overlays: new OverlayStore() };
   const result = render(
     <ServicesProvider services={services}>
-      <PaperProvider>
+      <AppTheme>
         <AppFrameContext.Provider value={frame}>
           <View route={{ key, name, params }} />
           {options.withOverlays ? <OverlayLayer store={frame.overlays} /> : null}
         </AppFrameContext.Provider>
-      </PaperProvider>
+      </AppTheme>
     </ServicesProvider>,
   );
   return { services, frame, key, result };

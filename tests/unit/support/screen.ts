@@ -1,7 +1,7 @@
 import { PageModel, type PageName, type PageRef } from '../../../src/navigation';
 import type { AppServices } from '../../../src/platform/types';
 import { createFakeServices, type FakeServices, type FakeServicesOptions } from '../../../src/platform/fake';
-import type { DialogHandle, DialogSpec, ScreenContext } from '../../../src/widgets/ScreenContext';
+import type { DialogHandle, DialogSpec, ScreenContext } from '../../../src/core/ScreenContext';
 import { ScreenState, createScreenState, startScreenState, stopScreenState } from '../../../src/widgets/ScreenState';
 
 export interface OpenedDialog {

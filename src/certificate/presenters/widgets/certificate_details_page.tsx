@@ -8,6 +8,7 @@ import { ScreenState } from '../../../widgets/ScreenState';
 import { TileGrid, type Tile } from '../../../widgets/TileGrid';
 import { useScreen, type ScreenProps } from '../../../widgets/screen';
 import { CertificateDetailModel, type DetailButton } from '../../infra/models/certificate_detail';
+import { colors } from '../../../core/theme';
 
 interface CertificateDetailValues {
   /** Null until a successful answer arrives: the body stays empty. */
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
   name: {
     fontSize: 14 * 1.5,
     fontWeight: '800',
-    color: '#000',
+    color: colors.text,
     textAlign: 'center',
     marginHorizontal: 15,
     marginBottom: 10,
@@ -151,13 +152,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 5,
     marginBottom: 10,
     overflow: 'hidden',
   },
   titleBox: { paddingLeft: 20, paddingRight: 10, paddingVertical: 8 },
-  title: { fontWeight: '800', color: '#000' },
+  title: { fontWeight: '800', color: colors.text },
   valueBox: { paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'center' },
-  value: { color: '#000', fontWeight: '400', textAlign: 'left' },
+  value: { color: colors.text, fontWeight: '400', textAlign: 'left' },
 });

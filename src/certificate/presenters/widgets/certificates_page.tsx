@@ -2,11 +2,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } f
 
 import { Config } from '../../../Utils/Config';
 import { requestData } from '../../../core/screenRequest';
-import { images } from '../../../widgets/images';
+import { images } from '../../../core/images';
 import { PageFrame } from '../../../widgets/PageFrame';
 import { ScreenState } from '../../../widgets/ScreenState';
 import { useScreen, type ScreenProps } from '../../../widgets/screen';
 import { Certificate } from '../../infra/models/certificate';
+import { colors } from '../../../core/theme';
 
 interface CertificatesListValues {
   certificates: Certificate[];
@@ -72,7 +73,7 @@ const BASE = 14;
 const styles = StyleSheet.create({
   list: { paddingTop: 30 },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 20,
     marginHorizontal: 30,
     marginBottom: 30,
@@ -90,9 +91,9 @@ const styles = StyleSheet.create({
     height: '100%',
     opacity: 0.5,
   },
-  label: { fontSize: BASE * 1.3, fontWeight: '600', color: '#000', textAlign: 'center' },
+  label: { fontSize: BASE * 1.3, fontWeight: '600', color: colors.text, textAlign: 'center' },
   secondLabel: { marginTop: 40 },
-  value: { fontSize: BASE * 1.5, fontWeight: '800', color: '#000', textAlign: 'center' },
+  value: { fontSize: BASE * 1.5, fontWeight: '800', color: colors.text, textAlign: 'center' },
   afterLabel: { marginTop: 15 },
   name: { marginHorizontal: 15 },
 });

@@ -7,10 +7,16 @@ import { lazyView } from './lazy';
 import { WebPullToRefresh } from './pullToRefresh';
 import { WebZoomImage } from './zoomImage';
 
-export const webComponents: PlatformComponents = {
-  WebContent: lazyView(() => import('./webContent').then((m) => m.WebContent)),
-  PullToRefresh: WebPullToRefresh,
-  MapView: lazyView(() => import('./map').then((m) => m.WebMapView)),
-  PdfView: lazyView(() => import('./pdf').then((m) => m.WebPdfView)),
-  ZoomImage: WebZoomImage,
-};
+const WebContent = lazyView(() => import('./webContent').then((m) => m.WebContent));
+const PdfView = lazyView(() => import('./pdf').then((m) => m.WebPdfView));
+
+/** `mapTileUrl`: the tile address of the map, with {z}, {x} and {y}. */
+export function createWebComponents(mapTileUrl: string): PlatformComponents {
+  return {
+    WebContent,
+    PullToRefresh: WebPullToRefresh,
+    MapView: lazyView(() => import('./map').then((m) => m.tiledMapView(mapTileUrl))),
+    PdfView,
+    ZoomImage: WebZoomImage,
+  };
+}

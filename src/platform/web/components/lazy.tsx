@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { deferredComponent } from '../../../core/deferred';
+import { deferredComponent } from '../../common/deferred';
 import { shared } from './common';
 
 /**

@@ -3,9 +3,9 @@ import 'leaflet/dist/leaflet.css';
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { Config } from '../../../Utils/Config';
 import { normalizeCoordinate } from '../../common/geo';
 import type { MapViewProps } from '../../types';
 import { fill, shared } from './common';
@@ -22,7 +22,22 @@ L.Icon.Default.mergeOptions({
   shadowUrl: asUrl(require('leaflet/dist/images/marker-shadow.png')),
 });
 
-export function WebMapView({ center, zoom, markers, testID, style, onMapReady }: MapViewProps) {
+/** The map view drawing the tiles of `tileUrl`. */
+export function tiledMapView(tileUrl: string): ComponentType<MapViewProps> {
+  return function TiledMapView(props: MapViewProps) {
+    return <WebMapView {...props} tileUrl={tileUrl} />;
+  };
+}
+
+export function WebMapView({
+  center,
+  zoom,
+  markers,
+  testID,
+  style,
+  onMapReady,
+  tileUrl,
+}: MapViewProps & { tileUrl: string }) {
   const at = normalizeCoordinate(center);
   return (
     <View style={[shared.fill, style]} testID={testID}>
@@ -37,7 +52,7 @@ export function WebMapView({ center, zoom, markers, testID, style, onMapReady }:
         <TileLayer
           attribution='&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors'
           // Tiles that cannot be fetched leave the grey ground; the marker and its pop-up draw all the same.
-          url={Config.mapTileUrl}
+          url={tileUrl}
           maxZoom={19}
         />
         {markers.map((m, i) => {

@@ -56,6 +56,7 @@ export function WebPdfView({ uri, testID, style, page, onLoad, onPageChanged, on
       );
     return () => {
       cancelled = true;
+      // A document closed while it loads: its loading task may refuse to end.
       task?.destroy().catch(() => undefined);
     };
   }, [uri]);
@@ -74,6 +75,7 @@ export function WebPdfView({ uri, testID, style, page, onLoad, onPageChanged, on
         canvas.width = Math.floor(viewport.width);
         canvas.height = Math.floor(viewport.height);
         render = p.render({ canvas, viewport });
+        // Rejects when the page is changed while it draws (cancel below).
         render.promise.catch(() => undefined);
       },
       (error: unknown) => callbacks.current.onError?.(error),

@@ -34,6 +34,7 @@ export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentP
     try {
       doc = frame.current?.contentDocument ?? null;
     } catch {
+      // A page of another site: its links cannot be watched.
       doc = null;
     }
     if (!doc || !decide.current) return;

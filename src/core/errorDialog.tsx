@@ -1,6 +1,8 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { images } from './images';
+import type { ScreenContext } from './ScreenContext';
+import { colors } from './theme';
 
 /** The body of the API client's error dialog: the error picture over the message. */
 export function ErrorDialogContent({ message }: { message: string }) {
@@ -18,5 +20,15 @@ export function ErrorDialogContent({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   errorBody: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  errorText: { fontFamily: 'Regular', textAlign: 'center', marginTop: 12, fontSize: 16, color: '#000' },
+  errorText: { fontFamily: 'Regular', textAlign: 'center', marginTop: 12, fontSize: 16, color: colors.text },
 });
+
+/** The error dialog: no buttons, a tap outside closes it. */
+export function showError(context: ScreenContext, message: string): void {
+  context.showDialog({
+    name: 'error',
+    data: { message },
+    dismissable: true,
+    render: () => <ErrorDialogContent message={message} />,
+  });
+}

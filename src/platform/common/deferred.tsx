@@ -36,6 +36,7 @@ export function deferredComponent<P extends object>(
       let live = true;
       get().then(
         (view) => live && setLoaded(() => view),
+        // Not fetched (offline): the placeholder stays, and the next drawing tries again.
         () => undefined,
       );
       return () => {
@@ -45,6 +46,7 @@ export function deferredComponent<P extends object>(
     return Loaded ? <Loaded {...props} /> : <Placeholder {...props} />;
   }
   Deferred.displayName = name;
+  // Preloading is only a head start: a failure is tried again when the view is drawn.
   Deferred.preload = () =>
     get().then(
       () => undefined,

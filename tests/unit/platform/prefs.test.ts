@@ -1,0 +1,127 @@
+// The three preference stores (phone, browser, test fake) keep one contract;
+// each also keeps what only it is asked for.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import { FakePrefs } from '../../../src/platform/fake/prefs';
+import { createNativePrefs } from '../../../src/platform/native/prefs';
+import type { PrefsService } from '../../../src/platform/types';
+import { createWebPrefs } from '../../../src/platform/web/prefs';
+
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    getItemAsync: jest.fn(async (k: string) => store.get(k) ?? null),
+    setItemAsync: jest.fn(async (k: string, v: string) => {
+      if (typeof v !== 'string') throw new Error('Values must be strings');
+      store.set(k, v);
+    }),
+    deleteItemAsync: jest.fn(async (k: string) => {
+      store.delete(k);
+    }),
+  };
+});
+
+const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+class MemoryStorage {
+  readonly map = new Map<string, string>();
+  get length() {
+    return this.map.size;
+  }
+  key = (i: number) => [...this.map.keys()][i] ?? null;
+  getItem = (k: string) => this.map.get(k) ?? null;
+  setItem = (k: string, v: string) => void this.map.set(k, v);
+  removeItem = (k: string) => void this.map.delete(k);
+  clear = () => this.map.clear();
+}
+
+async function asyncStorageEntries(): Promise<Record<string, string | null>> {
+  const keys = await AsyncStorage.getAllKeys();
+  return Object.fromEntries(await AsyncStorage.multiGet(keys));
+}
+
+beforeEach(async () => {
+  secure.clear();
+  await AsyncStorage.clear();
+});
+
+const stores: [string, () => PrefsService][] = [
+  ['native', () => createNativePrefs()],
+  ['web', () => createWebPrefs(new MemoryStorage() as unknown as Storage)],
+  ['fake', () => new FakePrefs()],
+];
+
+describe.each(stores)('%s prefs', (_name, make) => {
+  it('keeps a text and a boolean apart, under any key', async () => {
+    const prefs = make();
+    await prefs.setBool('check_touchId', true);
+    await prefs.setString('name', 'true');
+    expect(await prefs.getBool('check_touchId')).toBe(true);
+    expect(await prefs.getString('check_touchId')).toBeNull();
+    expect(await prefs.getString('name')).toBe('true');
+    expect(await prefs.getBool('name')).toBeNull();
+  });
+
+  it('keeps the empty token (signed out) apart from an absent one', async () => {
+    const prefs = make();
+    expect(await prefs.getString('token')).toBeNull();
+    await prefs.setString('token', '');
+    expect(await prefs.getString('token')).toBe('');
+    expect(await prefs.getBool('token')).toBeNull();
+  });
+
+  it('clear() removes the token and the biometric flag', async () => {
+    const prefs = make();
+    await prefs.setString('token', 't');
+    await prefs.setBool('check_touchId', true);
+    await prefs.clear();
+    expect(await prefs.getString('token')).toBeNull();
+    expect(await prefs.getBool('check_touchId')).toBeNull();
+  });
+});
+
+describe('native prefs', () => {
+  it('keeps "token" in the secure store and never in AsyncStorage', async () => {
+    const prefs = createNativePrefs();
+    await prefs.setString('token', 'secret-session');
+    await prefs.setBool('check_touchId', true);
+    expect([...secure.keys()]).toEqual(['token']);
+    expect(JSON.stringify(await asyncStorageEntries())).not.toContain('secret-session');
+  });
+
+  it('clear() leaves the entries of other libraries', async () => {
+    await AsyncStorage.setItem('other-library', 'x');
+    await createNativePrefs().clear();
+    expect(await AsyncStorage.getItem('other-library')).toBe('x');
+  });
+
+  it('reads a corrupted entry as absent', async () => {
+    await AsyncStorage.setItem('prefs.check_touchId', '{not json');
+    expect(await createNativePrefs().getBool('check_touchId')).toBeNull();
+  });
+});
+
+describe('web prefs', () => {
+  it('clear() leaves the simulated device choice alone and reads a corrupted entry as absent', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('membercare.device', 'huawei');
+    storage.setItem('membercare.prefs.check_touchId', '{not json');
+    const prefs = createWebPrefs(storage as unknown as Storage);
+    expect(await prefs.getBool('check_touchId')).toBeNull();
+    await prefs.clear();
+    expect(storage.getItem('membercare.device')).toBe('huawei');
+  });
+});
+
+describe('fake prefs', () => {
+  it('starts from the entries a test gives and shows the store as it stands', async () => {
+    const prefs = new FakePrefs({ token: 'abc', useBiometric: true });
+    expect(await prefs.getString('token')).toBe('abc');
+    await prefs.setString('token', '');
+    expect(prefs.snapshot()).toEqual({ token: '', useBiometric: true });
+    await prefs.clear();
+    expect(prefs.clearCount).toBe(1);
+  });
+});
