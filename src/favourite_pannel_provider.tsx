@@ -4,21 +4,14 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import { decodeEnvelope } from './ApiHelper';
 import { Config } from './Utils/Config';
-import { YOUTUBE_HOME } from './core/popupLinks';
+import { followPopupLink, YOUTUBE_HOME } from './core/popupLinks';
 import { decodeProviderList, PanelProviderRecord } from './core/providerRecords';
 import { postWithSession, requestData } from './core/screenRequest';
 import type { RootStackParamList } from './navigation';
 import { openProviderDetails } from './pannel_provider_near_me';
 import { PageFrame } from './widgets/PageFrame';
 import { PrimaryButton } from './widgets/PrimaryButton';
-import {
-  EmptyProviders,
-  ProviderRow,
-  followPopupLink,
-  providerKey,
-  providerRowLayout,
-  showProviderPopup,
-} from './widgets/ProviderList';
+import { EmptyProviders, ProviderRow, providerKey, providerRowLayout, showProviderPopup } from './widgets/ProviderList';
 import type { DialogHandle } from './widgets/ScreenContext';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
@@ -94,11 +87,12 @@ export class _FavouritePanelHospitalState extends ScreenState<
 
   /** The server's pop-up page; it never follows a link to YouTube's home page. */
   _showDialogFav(url: string): void {
-    showProviderPopup(this.context, url, (to) => this._shouldNavigate(url, to));
+    showProviderPopup(this.context, url, (to) => this._shouldNavigate(to));
   }
 
-  _shouldNavigate(pageUrl: string, url: string): boolean {
-    return followPopupLink(this.services, pageUrl, url, [YOUTUBE_HOME]);
+  /** Whether the pop-up may load `url`; another site is opened outside the app instead. */
+  _shouldNavigate(url: string): boolean {
+    return followPopupLink(this.services, url, [YOUTUBE_HOME]);
   }
 
   _openProvider(record: PanelProviderRecord): void {

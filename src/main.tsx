@@ -6,6 +6,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Config } from './Utils/Config';
+import { API_SITE } from './core/addressRule';
 import { loadLaterFonts, startupFonts } from './core/fonts';
 import { whenIdle } from './core/idle';
 import { screens } from './screens';
@@ -32,7 +33,7 @@ export async function startPlatform(services: AppServices): Promise<void> {
 }
 
 export function MyApp({ services: given }: { services?: AppServices }) {
-  const [services] = useState(() => given ?? createServices());
+  const [services] = useState(() => given ?? createServices({ apiSite: API_SITE }));
   const [platformReady, setPlatformReady] = useState(false);
   // The first frame waits only for the face the sign-in screen draws.
   const [fontsLoaded, fontError] = useFonts(startupFonts);

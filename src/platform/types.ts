@@ -263,6 +263,8 @@ export interface PdfViewProps {
   /** `page` is zero-based. Called whenever the page on screen changes. */
   onPageChanged?: (page: number, pageCount: number) => void;
   onError?: (error: unknown) => void;
+  /** A link inside the document was tapped. Without a handler nothing opens. */
+  onPressLink?: (url: string) => void;
 }
 
 export interface ZoomImageProps {
@@ -296,6 +298,15 @@ export interface PlatformComponents {
   MapView: ComponentType<MapViewProps>;
   PdfView: ComponentType<PdfViewProps>;
   ZoomImage: ComponentType<ZoomImageProps>;
+}
+
+/** What the composition root hands the platform when it creates the services. */
+export interface ServicesOptions {
+  /**
+   * Origin of the member-services API (for example "https://api.example"):
+   * its pages are the only http ones the launchers open (the address rule).
+   */
+  apiSite: string | null;
 }
 
 export interface AppServices {

@@ -5,10 +5,8 @@ import { memo, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Config } from '../Utils/Config';
-import { _launchURL } from '../core/launch';
-import { popupLinkDecision } from '../core/popupLinks';
 import { PanelProviderRecord, distanceLine } from '../core/providerRecords';
-import type { AppServices, WebContentProps } from '../platform/types';
+import type { WebContentProps } from '../platform/types';
 import { images } from './images';
 import type { ScreenContext } from './ScreenContext';
 
@@ -123,23 +121,13 @@ export function EmptyProviders({ message, testID }: { message: string; testID: s
 }
 
 /**
- * Whether the pop-up showing `pageUrl` may load `url`. A link to another site
- * opens outside the app instead; addresses starting with a `refused` prefix
- * and other schemes are not followed at all.
+ * Opens the server's pop-up page in a dialog; "OK" or a tap outside closes it.
+ * The first address passes `shouldNavigate` like every later link: only a
+ * page the dialog may load opens it (another site has been opened outside
+ * the app instead, a refused address nowhere).
  */
-export function followPopupLink(
-  services: AppServices,
-  pageUrl: string,
-  url: string,
-  refused: readonly string[] = [],
-): boolean {
-  const decision = popupLinkDecision(pageUrl, url, refused);
-  if (decision === 'external') _launchURL(services, url, 'externalApplication').catch(() => undefined);
-  return decision === 'load';
-}
-
-/** Opens the server's pop-up page in a dialog; "OK" or a tap outside closes it. */
 export function showProviderPopup(context: ScreenContext, url: string, shouldNavigate: (to: string) => boolean): void {
+  if (!shouldNavigate(url)) return;
   const { WebContent } = context.services.components;
   context.showDialog({
     name: 'provider_popup',

@@ -3,7 +3,7 @@
 import Constants from 'expo-constants';
 
 import { createFetchHttp } from '../common/fetchHttp';
-import type { AndroidInfo, AppServices, DeviceService, IosInfo } from '../types';
+import type { AndroidInfo, AppServices, DeviceService, IosInfo, ServicesOptions } from '../types';
 import { createAppShell, insidePhoneFrame } from './appShell';
 import { BiometricPrompts, createWebBiometrics } from './biometrics';
 import { webComponents } from './components';
@@ -45,7 +45,7 @@ function webDevice(sim: SimulatedDevice): DeviceService {
   };
 }
 
-export function createWebServices(): AppServices {
+export function createWebServices({ apiSite }: ServicesOptions): AppServices {
   const sim = selectDevice(window.location.search, window.localStorage);
   const settings = browserDeviceSettings();
   const prompts = new BiometricPrompts();
@@ -53,10 +53,11 @@ export function createWebServices(): AppServices {
   const geo = simulatedGeo(() => settings.position());
   // In the phone frame of a desktop page, an app's address opens nothing in
   // the desktop browser (a blank tab at best): the device panel's log shows
-  // what the phone did. A phone's own browser hands every address on.
+  // what the phone did. A phone's own browser hands every address on, and
+  // the page it opens gets no handle on the app's window.
   const framed = insidePhoneFrame();
   const open = (url: string) => {
-    if (!framed || appOf(url) === null) window.open(url, '_blank');
+    if (!framed || appOf(url) === null) window.open(url, '_blank', 'noopener,noreferrer');
   };
   const fetchWhileOnline = (input: string, init: RequestInit) =>
     online() ? fetch(input, init) : Promise.reject(new TypeError('offline'));
@@ -75,7 +76,7 @@ export function createWebServices(): AppServices {
     location: createWebLocation(geo.getGeo, geo.permission),
     hmsLocation: createWebHmsLocation(geo.getGeo, geo.permission),
     permissions: createWebPermissions(geo.getGeo, geo.permission),
-    launcher: createWebLauncher(() => settings.missing(), open, settings),
+    launcher: createWebLauncher(() => settings.missing(), open, settings, apiSite),
     files: createWebFiles(),
     components: webComponents,
     DeviceOverlay: createAppShell(prompts, sim.os === 'ios'),

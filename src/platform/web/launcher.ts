@@ -1,3 +1,4 @@
+import { mayOpenOutside } from '../common/addressRule';
 import type { LauncherService } from '../types';
 import { appOf } from './simulatedDevice';
 
@@ -10,11 +11,15 @@ export interface LaunchRecorder {
  * The simulated phone's URL launcher. `missing` is read at every call, so the
  * device panel can take an app away while the app runs; `open` hands the
  * address to the browser (which may decide to open nothing for app addresses).
+ * Addresses outside the address rule never reach `open` (a `javascript:`
+ * address handed to window.open runs in the app's own origin); `apiSite` is
+ * the API's origin, whose http pages the rule allows.
  */
 export function createWebLauncher(
   missing: readonly string[] | (() => readonly string[]),
   open: (url: string) => unknown,
   log?: LaunchRecorder,
+  apiSite: string | null = null,
 ): LauncherService {
   const missingNow = typeof missing === 'function' ? missing : () => missing;
   const refused = (url: string) => {
@@ -23,9 +28,10 @@ export function createWebLauncher(
   };
   return {
     async canLaunch(url) {
-      return !refused(url);
+      return mayOpenOutside(url, apiSite) && !refused(url);
     },
     async launch(url) {
+      if (!mayOpenOutside(url, apiSite)) return false;
       if (refused(url)) {
         log?.recordLaunch(url, true);
         return false;

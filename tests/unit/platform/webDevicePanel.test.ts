@@ -85,7 +85,6 @@ describe('device panel settings reach the services', () => {
     ['mapapp://navigation?daddr=3.1,101.6', 'opened in Petal Maps'],
     ['market://details?id=com.app', 'opened in the app store'],
     ['https://apps.apple.com/app/id1', 'opened in the app store'],
-    ['sms:0123', 'handed to the sms: handler'],
   ])('the log says what the phone did with %s', async (url, outcome) => {
     const { settings } = panel();
     await createWebLauncher(
@@ -227,7 +226,7 @@ describe('the web services follow the panel', () => {
     const { browserDeviceSettings } =
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('../../../src/platform/web/deviceSettings') as typeof import('../../../src/platform/web/deviceSettings');
-    const services = web.createWebServices();
+    const services = web.createWebServices({ apiSite: null });
     const settings = browserDeviceSettings();
     expect((await services.device.androidInfo()).manufacturer).toBe('HUAWEI');
 
