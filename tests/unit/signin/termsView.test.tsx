@@ -23,7 +23,7 @@ describe('terms page content', () => {
   it('loads a page of the API site in the web view, whose links follow the pop-up rule', async () => {
     const services = createFakeServices({ apiSite: 'http://127.0.0.1:8787' });
     const drawn: WebContentProps[] = [];
-    services.components.WebContent = (props: WebContentProps) => {
+    services.components.WebContent = function RecordedWebContent(props: WebContentProps) {
       drawn.push(props);
       return <Text testID={props.testID}>{props.uri}</Text>;
     };
