@@ -18,6 +18,12 @@ const LINK_WATCH_SCRIPT = '/web-content-links.js';
 /** The message that script posts, with the link's absolute address in `href`. */
 export const LINK_MESSAGE = 'membercare.webContent.link';
 
+interface Framed {
+  markup: string;
+  /** Where the page's own refresh (a meta refresh) asks to go, absolute; put to the check like a link. */
+  refreshTo: string | null;
+}
+
 interface Shown {
   /** Address of the page shown. */
   url: string;
@@ -29,19 +35,38 @@ interface Shown {
 
 const isHtml = (type: string | null) => !!type && /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(type);
 
+/** The address of a meta refresh ("5; url=/next"), resolved against the page's. */
+function refreshTarget(content: string, base: string): string | null {
+  const match = /^\s*[\d.]*\s*[;,]?\s*(?:url\s*=\s*)?(['"]?)(.+?)\1\s*$/i.exec(content);
+  if (!match || match[2] === '') return null;
+  try {
+    return new URL(match[2], base).href;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The page's markup as the frame shows it: its own address as the base for
  * its relative links, and the link watch first in the head, so that it runs
- * before the page's own scripts.
+ * before the page's own scripts. A meta refresh would move the frame past the
+ * check: it is taken out and handed back as an address to check.
  */
-function framedMarkup(html: string, base: string): string {
+function framed(html: string, base: string): Framed {
   const doc = new DOMParser().parseFromString(html, 'text/html');
+  let refreshTo: string | null = null;
+  doc.querySelectorAll('meta[http-equiv]').forEach((meta) => {
+    if (meta.getAttribute('http-equiv')?.trim().toLowerCase() !== 'refresh') return;
+    refreshTo ??= refreshTarget(meta.getAttribute('content') ?? '', base);
+    meta.remove();
+  });
   const baseElement = doc.createElement('base');
   baseElement.href = base;
   const watch = doc.createElement('script');
   watch.src = new URL(LINK_WATCH_SCRIPT, window.location.href).href;
   doc.head.prepend(baseElement, watch);
-  return (doc.doctype ? `<!DOCTYPE ${doc.doctype.name}>` : '') + doc.documentElement.outerHTML;
+  const markup = (doc.doctype ? `<!DOCTYPE ${doc.doctype.name}>` : '') + doc.documentElement.outerHTML;
+  return { markup, refreshTo };
 }
 
 function linkRequest(data: unknown): string | null {
@@ -71,26 +96,40 @@ export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentP
   }, []);
 
   const load = useCallback(
-    async (url: string, first: boolean) => {
+    async (address: string, first: boolean): Promise<void> => {
       const mine = ++loads.current;
-      if (siteOf(url) !== window.location.origin) {
-        show(url, null);
-        return;
-      }
-      try {
-        const response = await fetch(url, { credentials: 'same-origin' });
-        const text = await response.text();
-        if (mine !== loads.current) return;
-        const landed = response.url || url;
-        // A redirect to another address is a navigation of its own.
-        if (landed !== url && decide.current && !decide.current(landed)) {
-          if (first) show(url, '');
+      const allowed = (to: string) => !decide.current || decide.current(to);
+      let url = address;
+      // A few refreshes in a row at most: a page may send the frame on, not round in circles.
+      for (let hops = 0; hops < 3; hops++) {
+        if (siteOf(url) !== window.location.origin) {
+          show(url, null);
           return;
         }
-        show(landed, isHtml(response.headers.get('Content-Type')) ? framedMarkup(text, landed) : null);
-      } catch {
-        // Unreachable (offline, or a redirect to a site that does not share its pages): an empty frame.
-        if (mine === loads.current) show(url, '');
+        try {
+          const response = await fetch(url, { credentials: 'same-origin' });
+          const text = await response.text();
+          if (mine !== loads.current) return;
+          const landed = response.url || url;
+          // A redirect to another address is a navigation of its own.
+          if (landed !== url && !allowed(landed)) {
+            if (first && hops === 0) show(url, '');
+            return;
+          }
+          if (!isHtml(response.headers.get('Content-Type'))) {
+            show(landed, null);
+            return;
+          }
+          const page = framed(text, landed);
+          show(landed, page.markup);
+          const next = page.refreshTo;
+          if (next === null || next.split('#')[0] === landed.split('#')[0] || !allowed(next)) return;
+          url = next;
+        } catch {
+          // Unreachable (offline, or a redirect to a site that does not share its pages): an empty frame.
+          if (mine === loads.current) show(url, '');
+          return;
+        }
       }
     },
     [show],

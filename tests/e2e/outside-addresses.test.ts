@@ -4,7 +4,15 @@
 import type { FrameLocator, Page, Route } from '@playwright/test';
 
 import { expectAccessible, phoneDocument, phoneScreen } from './support/device';
-import { expect, openApp, test, type ApiControls, type SimulatedDevice } from './support/fixtures';
+import {
+  expect,
+  openApp,
+  openedUrls,
+  stubWindowOpen,
+  test,
+  type ApiControls,
+  type SimulatedDevice,
+} from './support/fixtures';
 import { API, PREFS, signIn } from './support/journeys';
 
 const MEMBER1 = { userName: 'member1', password: 'Member@123' };
@@ -116,5 +124,20 @@ test.describe('a pop-up page of the app\u2019s own site', () => {
     const frame = await toPopup(page, api);
     await expect(frame.getByRole('heading', { name: 'Offer' })).toBeVisible();
     await expect(frame.locator('#probe')).toHaveText('storage closed, app closed');
+  });
+
+  test('its own refresh to another site does not load in the dialog: the site opens outside', async ({ page, api }) => {
+    await stubWindowOpen(page);
+    await page.route('**/content/announcement.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!DOCTYPE html><html><head><meta http-equiv="refresh" content="0; url=https://login.fake-havo.example/"><title>Offer</title></head><body><h1>Offer</h1></body></html>',
+      }),
+    );
+    const frame = await toPopup(page, api);
+    await expect
+      .poll(async () => (await openedUrls(page)).map((o) => o.url))
+      .toEqual(['https://login.fake-havo.example/']);
+    await expect(frame.getByRole('heading', { name: 'Offer' })).toBeVisible();
   });
 });
