@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import type { RootStackParamList } from './navigation';
 import { Config } from './Utils/Config';
 import { answerText, asRecord } from './core/answers';
-import { _launchURL } from './core/launch';
+import { launchWebPage } from './core/launch';
 import { requestData } from './core/screenRequest';
 import { images } from './core/images';
 import { PageFrame } from './widgets/PageFrame';
@@ -51,9 +51,12 @@ export class _OutpatientState extends ScreenState<RootStackParamList['Outpatient
     this.setState(teleconsultationFrom(data));
   }
 
-  /** Opens a web address the platform's default way; fails, unseen, when it is refused. */
+  /**
+   * Opens a web address the platform's default way; fails, unseen, when it is
+   * refused. Both addresses come from the server: web pages only.
+   */
   _openLink(address: string): Promise<void> {
-    return _launchURL(this.services, address, 'default');
+    return launchWebPage(this.services, address, 'default');
   }
 
   /** The mail client with the partner address; the outcome is not looked at. */

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import { decodeEnvelope } from './core/envelope';
 import { Config } from './Utils/Config';
-import { YOUTUBE_HOME } from './core/popupLinks';
+import { followPopupLink, YOUTUBE_HOME } from './core/popupLinks';
 import { decodeProviderList, PanelProviderRecord } from './core/providerRecords';
 import { postWithSession, requestData } from './core/screenRequest';
 import type { RootStackParamList } from './navigation';
@@ -13,7 +13,6 @@ import { PrimaryButton } from './widgets/PrimaryButton';
 import {
   EmptyProviders,
   ProviderRow,
-  followPopupLink,
   openProviderDetails,
   providerKey,
   providerRowLayout,
@@ -96,11 +95,12 @@ export class _FavouritePanelHospitalState extends ScreenState<
 
   /** The server's pop-up page; it never follows a link to YouTube's home page. */
   _showDialogFav(url: string): void {
-    showProviderPopup(this.context, url, (to) => this._shouldNavigate(url, to));
+    showProviderPopup(this.context, url, (to) => this._shouldNavigate(to));
   }
 
-  _shouldNavigate(pageUrl: string, url: string): boolean {
-    return followPopupLink(this.services, pageUrl, url, [YOUTUBE_HOME]);
+  /** Whether the pop-up may load `url`; another site is opened outside the app instead. */
+  _shouldNavigate(url: string): boolean {
+    return followPopupLink(this.services, url, [YOUTUBE_HOME]);
   }
 
   _openProvider(record: PanelProviderRecord): void {

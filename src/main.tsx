@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Config } from './Utils/Config';
+import { API_SITE } from './core/addressRule';
 import { loadLaterFonts, startupFonts } from './core/fonts';
 import { colors } from './core/theme';
 import { whenIdle } from './core/idle';
@@ -34,7 +35,7 @@ export async function startPlatform(services: AppServices): Promise<void> {
 
 export function MyApp({ services: given }: { services?: AppServices }) {
   const [services] = useState(
-    () => given ?? createServices({ frame: hostFrame(appFrame), mapTileUrl: Config.mapTileUrl }),
+    () => given ?? createServices({ frame: hostFrame(appFrame), mapTileUrl: Config.mapTileUrl, apiSite: API_SITE }),
   );
   const [platformReady, setPlatformReady] = useState(false);
   // The first frame waits only for the face the sign-in screen draws.

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { launchWebPage } from './core/launch';
 import type { RootStackParamList } from './navigation';
 import { useServices } from './platform/ServicesContext';
 import { ScreenState } from './widgets/ScreenState';
@@ -94,6 +95,15 @@ export class _MyPDFViewerState extends ScreenState<RootStackParamList['MyPDFView
     this.setState({ currentPage: page, pageCount });
   }
 
+  /** A link in the document opens outside the app when it is a web page; anything else opens nothing. */
+  async _openDocumentLink(url: string): Promise<void> {
+    try {
+      await launchWebPage(this.services, url);
+    } catch {
+      // Refused or not openable: the document stays, and nothing is shown.
+    }
+  }
+
   /** A file the view cannot render is as unavailable as one that never arrived. */
   onError(): void {
     this.setState({ ready: false, loading: false });
@@ -137,6 +147,7 @@ export function MyPDFViewer(props: ScreenProps<'MyPDFViewer'>) {
         onLoad={(count) => s.onLoad(count)}
         onPageChanged={(page, count) => s.onPageChanged(page, count)}
         onError={() => s.onError()}
+        onPressLink={(url) => void s._openDocumentLink(url)}
       />
       <View style={styles.controls}>
         <Pressable onPress={() => s.previous()} accessibilityRole="button" accessibilityLabel="Previous page">

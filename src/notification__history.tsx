@@ -1,4 +1,5 @@
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo } from 'react';
+import { FlatList, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { RootStackParamList } from './navigation';
 import { Config } from './Utils/Config';
@@ -49,6 +50,32 @@ export class _NotificationHistoryState extends ScreenState<
 
 export const EMPTY_NOTIFICATIONS = "There's no new notification at the moment. Please come back later for updates";
 
+function NotificationRowView({ entry, index }: { entry: NotificationEntry; index: number }) {
+  return (
+    <View style={styles.card} testID={`notification_history.row.${index}`}>
+      <Image
+        source={images['assets/images/notification_icon.png']}
+        style={styles.icon}
+        resizeMode="contain"
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{entry.type}</Text>
+        <Text style={styles.message}>{entry.message}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A row redraws only when what it shows changes. */
+const NotificationRow = memo(
+  NotificationRowView,
+  (a, b) => a.index === b.index && a.entry.type === b.entry.type && a.entry.message === b.entry.message,
+);
+
+const rowKey = (_entry: NotificationEntry, index: number) => String(index);
+
 export function NotificationHistory(props: ScreenProps<'NotificationHistory'>) {
   const s = useScreen(_NotificationHistoryState, props);
   const { height } = useWindowDimensions();
@@ -67,23 +94,16 @@ export function NotificationHistory(props: ScreenProps<'NotificationHistory'>) {
           <Text style={styles.emptyText}>{EMPTY_NOTIFICATIONS}</Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          {notifications.map((n, i) => (
-            <View key={i} style={styles.card} testID={`notification_history.row.${i}`}>
-              <Image
-                source={images['assets/images/notification_icon.png']}
-                style={styles.icon}
-                resizeMode="contain"
-                accessibilityElementsHidden
-                importantForAccessibility="no"
-              />
-              <View style={styles.texts}>
-                <Text style={styles.title}>{n.type}</Text>
-                <Text style={styles.message}>{n.message}</Text>
-              </View>
-            </View>
-          ))}
-        </ScrollView>
+        // Only the rows near the visible part are drawn; a message of several lines keeps its row's height.
+        <FlatList
+          contentContainerStyle={styles.list}
+          data={notifications}
+          keyExtractor={rowKey}
+          initialNumToRender={12}
+          windowSize={7}
+          testID="notification_history.list"
+          renderItem={({ item, index }) => <NotificationRow entry={item} index={index} />}
+        />
       )}
     </PageFrame>
   );

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import { Config } from './Utils/Config';
 import { isHuaweiPhone } from './core/device';
+import { followPopupLink } from './core/popupLinks';
 import { decodeProviderList, PanelProviderRecord } from './core/providerRecords';
 import { requestData } from './core/screenRequest';
 import { colors } from './core/theme';
@@ -14,7 +15,6 @@ import { PageFrame } from './widgets/PageFrame';
 import {
   EmptyProviders,
   ProviderRow,
-  followPopupLink,
   openProviderDetails,
   providerKey,
   providerRowLayout,
@@ -144,12 +144,12 @@ export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['P
 
   /** The server's pop-up page. Links to another site open in the browser. */
   _showDialog(url: string): void {
-    showProviderPopup(this.context, url, (to) => this._shouldNavigate(url, to));
+    showProviderPopup(this.context, url, (to) => this._shouldNavigate(to));
   }
 
-  /** Whether the pop-up showing `pageUrl` may load `url`; another site is opened outside the app instead. */
-  _shouldNavigate(pageUrl: string, url: string): boolean {
-    return followPopupLink(this.services, pageUrl, url);
+  /** Whether the pop-up may load `url`; another site is opened outside the app instead. */
+  _shouldNavigate(url: string): boolean {
+    return followPopupLink(this.services, url);
   }
 
   _openProvider(record: PanelProviderRecord): void {

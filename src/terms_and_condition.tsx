@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { Config } from './Utils/Config';
 import { decodeEnvelope } from './core/envelope';
+import { launchWebPage } from './core/launch';
+import { followPopupLink, popupLinkDecision, type LinkDecision } from './core/popupLinks';
 import { postWithSession } from './core/screenRequest';
 import { storeToken } from './core/session';
 import type { RootStackParamList } from './navigation';
@@ -12,6 +14,8 @@ import { isRequired } from './welcome';
 import { colors } from './core/theme';
 
 export const TERMS_NOT_LOADED = 'The terms and conditions could not be loaded.';
+/** The link shown instead of the web view when the terms are on another site than the API's. */
+export const TERMS_ELSEWHERE = 'Read the terms and conditions';
 
 /** The terms address when it is an absolute http(s) address the web view can load, else null. */
 export function termsAddress(text: string | null | undefined): string | null {
@@ -25,6 +29,28 @@ export class _TermsAndConditionState extends ScreenState<RootStackParamList['Ter
 
   get address(): string | null {
     return termsAddress(this.props.urlPath);
+  }
+
+  /**
+   * The rule of the provider pop-up: only a page of the API's own site loads
+   * inside the app, where a page of another site could pass for the app's
+   * own; another https site is offered outside the app, anything else not at all.
+   */
+  get placement(): LinkDecision {
+    const address = this.address;
+    return address === null ? 'refuse' : popupLinkDecision(address);
+  }
+
+  /** Whether the terms view may load `url`; a page of another site opens outside the app instead. */
+  _shouldNavigate(url: string): boolean {
+    return followPopupLink(this.services, url);
+  }
+
+  /** The terms of another site, in the phone's browser; fails, unseen, when the phone cannot open them. */
+  async _openTermsOutside(): Promise<void> {
+    const address = this.address;
+    if (address !== null && this.placement === 'external')
+      await launchWebPage(this.services, address, 'externalApplication');
   }
 
   /** Records the acceptance, then goes on to the password change or the dashboard. */
@@ -54,15 +80,32 @@ export function TermsAndCondition(props: ScreenProps<'TermsAndCondition'>) {
   const { height } = useWindowDimensions();
   const { WebContent } = s.services.components;
   const address = s.address;
+  const placement = s.placement;
   const viewHeight = (height * 2) / 3;
   return (
     <View style={styles.page}>
       <HeaderBand />
       <View style={{ marginTop: height / 4.7 }}>
-        {address ? (
+        {address && placement === 'load' ? (
           // The box fixes the height: the platform views fill their parent.
           <View style={{ height: viewHeight }}>
-            <WebContent uri={address} testID="terms.webview" style={styles.web} />
+            <WebContent
+              uri={address}
+              onShouldNavigate={(to) => s._shouldNavigate(to)}
+              testID="terms.webview"
+              style={styles.web}
+            />
+          </View>
+        ) : placement === 'external' ? (
+          <View style={[styles.missing, { height: viewHeight }]} testID="terms.elsewhere">
+            <Text
+              style={[styles.missingText, styles.link]}
+              onPress={() => s.run(s._openTermsOutside())}
+              accessibilityRole="link"
+              accessibilityLabel={TERMS_ELSEWHERE}
+            >
+              {TERMS_ELSEWHERE}
+            </Text>
           </View>
         ) : (
           <View style={[styles.missing, { height: viewHeight }]} testID="terms.unavailable">
@@ -95,6 +138,7 @@ const styles = StyleSheet.create({
   web: { flex: 1, width: '100%', backgroundColor: 'transparent' },
   missing: { width: '100%', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   missingText: { color: colors.text, fontFamily: 'OpenSans', fontSize: 16, textAlign: 'center' },
+  link: { color: colors.emphasis, textDecorationLine: 'underline' },
   accept: {
     alignSelf: 'stretch',
     alignItems: 'center',

@@ -1,33 +1,34 @@
-// Where a link inside a server-chosen pop-up page may go. The page is shown
-// inside the app, so only its own site stays there: any other site opens in
-// the browser, where the member sees its real address, and schemes that could
-// run code or reach the phone's files are refused.
+// Where an address asked for inside a server-chosen page may go: the pop-up
+// of the provider lists and the terms page. Only the API's own site loads
+// inside the app; any other site opens in the browser, where the member sees
+// its real address; schemes that could run code, reach the phone's files or
+// start another app are refused (core/addressRule). The first address of a
+// view is put to the same check as every later link.
+import type { AppServices } from '../platform/types';
+import { webViewDecision, type LinkDecision } from './addressRule';
+import { recordUnexpected } from './failures';
+import { launchWebPage } from './launch';
 
-export type LinkDecision = 'load' | 'external' | 'refuse';
+export type { LinkDecision } from './addressRule';
 
 /** The YouTube home page, which the favourites pop-up never follows. */
 export const YOUTUBE_HOME = 'https://www.youtube.com/';
 
-function parse(url: string): URL | null {
-  try {
-    return new URL(url);
-  } catch {
-    // Not an address.
-    return null;
-  }
+/** What to do with `url` asked for inside a web view. `refusedPrefixes` are addresses refused outright. */
+export function popupLinkDecision(url: string, refusedPrefixes: readonly string[] = []): LinkDecision {
+  if (refusedPrefixes.some((p) => url.startsWith(p))) return 'refuse';
+  return webViewDecision(url);
 }
 
-const isWeb = (u: URL) => u.protocol === 'http:' || u.protocol === 'https:';
-
 /**
- * What to do with `url` asked for inside the pop-up showing `pageUrl`.
- * `refusedPrefixes` are addresses the pop-up refuses outright.
+ * Whether a web view may load `url`. A page of another site is opened outside
+ * the app instead (a failure there shows nothing); refused addresses open
+ * nowhere.
  */
-export function popupLinkDecision(pageUrl: string, url: string, refusedPrefixes: readonly string[] = []): LinkDecision {
-  if (refusedPrefixes.some((p) => url.startsWith(p))) return 'refuse';
-  const target = parse(url);
-  if (!target || !isWeb(target)) return 'refuse';
-  const page = parse(pageUrl);
-  if (!page || !isWeb(page)) return 'refuse';
-  return target.origin === page.origin ? 'load' : 'external';
+export function followPopupLink(services: AppServices, url: string, refused: readonly string[] = []): boolean {
+  const decision = popupLinkDecision(url, refused);
+  if (decision === 'external') {
+    launchWebPage(services, url, 'externalApplication').catch((error: unknown) => recordUnexpected(services, error));
+  }
+  return decision === 'load';
 }

@@ -265,6 +265,8 @@ export interface PdfViewProps {
   /** `page` is zero-based. Called whenever the page on screen changes. */
   onPageChanged?: (page: number, pageCount: number) => void;
   onError?: (error: unknown) => void;
+  /** A link inside the document was tapped. Without a handler nothing opens. */
+  onPressLink?: (url: string) => void;
 }
 
 export interface ZoomImageProps {
@@ -300,6 +302,7 @@ export interface PlatformComponents {
   ZoomImage: ComponentType<ZoomImageProps>;
 }
 
+/** What the composition root hands the platform when it creates the services. */
 export interface AppServices {
   device: DeviceService;
   prefs: PrefsService;
@@ -348,4 +351,9 @@ export interface PlatformHost {
   frame: HostFrame;
   /** Tile address of the web build's map, with {z}, {x} and {y}. */
   mapTileUrl: string;
+  /**
+   * Origin of the member-services API (for example "https://api.example"):
+   * its pages are the only http ones the launchers open (the address rule).
+   */
+  apiSite: string | null;
 }

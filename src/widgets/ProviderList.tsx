@@ -4,12 +4,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { runInBackground } from '../core/failures';
-import { _launchURL } from '../core/launch';
-import { popupLinkDecision } from '../core/popupLinks';
 import { PanelProviderRecord, distanceLine } from '../core/providerRecords';
 import type { RootStackParamList } from '../navigation';
-import type { AppServices, WebContentProps } from '../platform/types';
+import type { WebContentProps } from '../platform/types';
 import { images } from '../core/images';
 import type { ScreenContext } from '../core/ScreenContext';
 import { colors } from '../core/theme';
@@ -138,24 +135,13 @@ export function openProviderDetails(
 }
 
 /**
- * Whether the pop-up showing `pageUrl` may load `url`. A link to another site
- * opens outside the app instead; addresses starting with a `refused` prefix
- * and other schemes are not followed at all.
+ * Opens the server's pop-up page in a dialog; "OK" or a tap outside closes it.
+ * The first address passes `shouldNavigate` like every later link: only a
+ * page the dialog may load opens it (another site has been opened outside
+ * the app instead, a refused address nowhere).
  */
-export function followPopupLink(
-  services: AppServices,
-  pageUrl: string,
-  url: string,
-  refused: readonly string[] = [],
-): boolean {
-  const decision = popupLinkDecision(pageUrl, url, refused);
-  // Another site the phone will not open: nothing is shown.
-  if (decision === 'external') runInBackground(services, _launchURL(services, url, 'externalApplication'));
-  return decision === 'load';
-}
-
-/** Opens the server's pop-up page in a dialog; "OK" or a tap outside closes it. */
 export function showProviderPopup(context: ScreenContext, url: string, shouldNavigate: (to: string) => boolean): void {
+  if (!shouldNavigate(url)) return;
   const { WebContent } = context.services.components;
   context.showDialog({
     name: 'provider_popup',

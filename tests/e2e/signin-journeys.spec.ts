@@ -42,7 +42,9 @@ test.describe('terms acceptance', () => {
     await page.getByRole('button', { name: 'Next' }).click();
 
     const terms = page.getByTestId('terms.webview');
-    await expect(terms).toHaveAttribute('src', `${api.url}/content/terms-and-conditions.html`);
+    // The page of the API's own site, shown from its markup in a frame of its own origin.
+    await expect(terms).toHaveAttribute('title', `${api.url}/content/terms-and-conditions.html`);
+    await expect(terms).toHaveAttribute('sandbox', 'allow-scripts allow-popups allow-popups-to-escape-sandbox');
     await expect(
       page.frameLocator('[data-testid="terms.webview"]').getByRole('heading', { name: 'Terms and Conditions of Use' }),
     ).toBeVisible();

@@ -60,7 +60,7 @@ export function createFakeServices(options: FakeServicesOptions = {}): FakeServi
     location: new FakeLocation(),
     hmsLocation: new FakeHmsLocation(),
     permissions: new FakePermissions(),
-    launcher: new FakeLauncher(),
+    launcher: new FakeLauncher(options.apiSite ?? null),
     files: new FakeFiles(),
     components: { ...fakeComponents },
   };

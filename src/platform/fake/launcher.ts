@@ -1,5 +1,7 @@
+import { mayOpenOutside } from '../common/addressRule';
 import type { LaunchMode } from '../types';
 
+/** Refuses what the address rule refuses, as the phone and web launchers do, besides what a test refuses. */
 export class FakeLauncher {
   /** Addresses canLaunch() refuses, matched by prefix (a scheme such as "whatsapp:" or a full address). */
   readonly refusedPrefixes: string[] = [];
@@ -9,6 +11,9 @@ export class FakeLauncher {
   /** Addresses launch() was asked to open, with the mode. */
   readonly launched: { url: string; mode: LaunchMode | undefined }[] = [];
 
+  /** `apiSite`: the API's origin, whose http pages the rule allows. */
+  constructor(private readonly apiSite: string | null = null) {}
+
   refuse(...prefixes: string[]): void {
     this.refusedPrefixes.push(...prefixes);
   }
@@ -16,6 +21,7 @@ export class FakeLauncher {
     return this.launched.map((l) => l.url);
   }
   private refused(url: string): boolean {
+    if (!mayOpenOutside(url, this.apiSite)) return true;
     return this.refusedPrefixes.some((p) => url.startsWith(p));
   }
 

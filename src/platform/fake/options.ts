@@ -16,6 +16,8 @@ export interface FakeServicesOptions {
   appVersion?: string;
   buildNumber?: string;
   physicalSize?: { width: number; height: number };
+  /** The API's origin, whose http pages the launcher opens (default: none, https only). */
+  apiSite?: string | null;
   /** Initial preferences. */
   prefs?: Record<string, string | boolean>;
 }

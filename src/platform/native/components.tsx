@@ -1,16 +1,7 @@
 // Vendor views behind the platform component props.
 import Constants from 'expo-constants';
 import React, { ComponentType, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  ImageSourcePropType,
-  LayoutChangeEvent,
-  Linking,
-  Platform,
-  StyleSheet,
-  View,
-  ViewProps,
-} from 'react-native';
+import { Image, ImageSourcePropType, LayoutChangeEvent, Platform, StyleSheet, View, ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import Pdf, { type PdfRef } from 'react-native-pdf';
@@ -205,7 +196,7 @@ function NativeMapView(props: MapViewProps) {
 
 // PDF ---------------------------------------------------------------------------
 
-function NativePdfView({ uri, testID, style, page, onLoad, onPageChanged, onError }: PdfViewProps) {
+function NativePdfView({ uri, testID, style, page, onLoad, onPageChanged, onError, onPressLink }: PdfViewProps) {
   const ref = useRef<PdfRef>(null);
   // The view opens at the page given first; later changes turn it through the library.
   const [firstPage] = useState(page ?? 0);
@@ -235,10 +226,8 @@ function NativePdfView({ uri, testID, style, page, onLoad, onPageChanged, onErro
           onPageChanged?.(current - 1, pageCount);
         }}
         onError={(error) => onError?.(error)}
-        onPressLink={(url) => {
-          // A link no application takes stays where it is.
-          Linking.openURL(url).catch(() => undefined);
-        }}
+        // Handed to the app, which puts the address to its rule; the library would open any scheme.
+        onPressLink={(url) => onPressLink?.(url)}
       />
     </View>
   );

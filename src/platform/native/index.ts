@@ -1,6 +1,6 @@
 // The services of a phone build: every vendor module is reached from here.
 import { createFetchHttp } from '../common/fetchHttp';
-import type { AppServices } from '../types';
+import type { AppServices, PlatformHost } from '../types';
 import { createNativeBiometrics } from './biometrics';
 import { nativeComponents } from './components';
 import { createNativeConnectivity } from './connectivity';
@@ -15,7 +15,7 @@ import { createNativePush } from './push';
 import { createNativeRemoteConfig } from './remoteConfig';
 import { createNativeFirebase, createNativeSystemUi } from './systemUi';
 
-export function createNativeServices(): AppServices {
+export function createNativeServices({ apiSite }: Pick<PlatformHost, 'apiSite'>): AppServices {
   return {
     device: createNativeDevice(),
     prefs: createNativePrefs(),
@@ -30,7 +30,7 @@ export function createNativeServices(): AppServices {
     location: createNativeLocation(),
     hmsLocation: createNativeHmsLocation(),
     permissions: createNativePermissions(),
-    launcher: createNativeLauncher(),
+    launcher: createNativeLauncher(apiSite),
     files: createNativeFiles(),
     components: nativeComponents,
   };

@@ -1,10 +1,13 @@
 import { Linking } from 'react-native';
 
+import { mayOpenOutside } from '../common/addressRule';
 import type { LauncherService } from '../types';
 
-export function createNativeLauncher(): LauncherService {
+/** `apiSite`: the member-services API's origin, whose http pages may open (the address rule). */
+export function createNativeLauncher(apiSite: string | null): LauncherService {
   return {
     async canLaunch(url) {
+      if (!mayOpenOutside(url, apiSite)) return false;
       try {
         return await Linking.canOpenURL(url);
       } catch {
@@ -15,6 +18,7 @@ export function createNativeLauncher(): LauncherService {
     // Every mode hands the address to the system: the app opens no page of
     // its own for outside addresses.
     async launch(url) {
+      if (!mayOpenOutside(url, apiSite)) return false;
       try {
         await Linking.openURL(url);
         return true;

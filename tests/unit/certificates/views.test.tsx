@@ -60,6 +60,25 @@ describe('certificates list as drawn', () => {
     expect(screen.getByTestId('certificates.name.1')).toHaveTextContent('First');
     expect(screen.getAllByText('Name of Person Covered')).toHaveLength(2);
   });
+
+  it('a thousand certificates: only the first cards are drawn, each with its labels and values', async () => {
+    const data = Array.from({ length: 1000 }, (_, i) => ({
+      certId: `C${i}`,
+      certNo: `GMT-${i}`,
+      memberName: `Person ${i}`,
+    }));
+    renderScreen(CertificatesList, 'CertificatesList', undefined, { services: answering({ type: 1, data }) });
+    await act(() => flush());
+    const cards = screen.queryAllByTestId(/^certificates\.card\.\d+$/);
+    expect(cards.length).toBeGreaterThan(3);
+    expect(cards.length).toBeLessThan(50);
+    expect(screen.queryByTestId('certificates.card.999')).toBeNull();
+    const second = screen.getByTestId('certificates.card.1');
+    expect(within(second).getByText('Certificate Number')).toBeTruthy();
+    expect(within(second).getByText('GMT-1')).toBeTruthy();
+    expect(within(second).getByText('Name of Person Covered')).toBeTruthy();
+    expect(within(second).getByText('Person 1')).toBeTruthy();
+  });
 });
 
 describe('certificate detail as drawn', () => {
@@ -313,6 +332,25 @@ describe('notification history as drawn', () => {
     expect(within(row).getByText('Claim Approved')).toBeTruthy();
     expect(within(row).getByText('RM 85.00')).toBeTruthy();
     expect(screen.queryByTestId('notification_history.empty')).toBeNull();
+  });
+
+  it('a thousand notifications: only the first rows are drawn, in order, each with its title and message', async () => {
+    const data = Array.from({ length: 1000 }, (_, i) => ({ type: `Claim ${i}`, message: `RM ${i}.00 approved` }));
+    renderScreen(
+      NotificationHistory,
+      'NotificationHistory',
+      { certId: 'C1', notifications: [] },
+      { services: answering({ type: 1, data }) },
+    );
+    await act(() => flush());
+    const rows = screen.queryAllByTestId(/^notification_history\.row\.\d+$/);
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(60);
+    expect(screen.queryByTestId('notification_history.row.999')).toBeNull();
+    rows.slice(0, 3).forEach((row, i) => {
+      expect(within(row).getByText(`Claim ${i}`)).toBeTruthy();
+      expect(within(row).getByText(`RM ${i}.00 approved`)).toBeTruthy();
+    });
   });
 });
 

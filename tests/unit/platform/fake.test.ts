@@ -92,4 +92,12 @@ describe('fake launcher', () => {
     expect(await launcher.launch('tel:123')).toBe(false);
     expect(launcher.opened).toEqual(['https://example.test', 'tel:123']);
   });
+
+  it('refuses what the address rule refuses, as the platform launchers do', async () => {
+    const { launcher } = createFakeServices({ apiSite: 'http://127.0.0.1:8787' });
+    expect(await launcher.launch('javascript:alert(1)')).toBe(false);
+    expect(await launcher.canLaunch('intent://scan/#Intent;end')).toBe(false);
+    expect(await launcher.launch('http://127.0.0.1:9999/')).toBe(false);
+    expect(await launcher.launch('http://127.0.0.1:8787/content/a.html')).toBe(true);
+  });
 });

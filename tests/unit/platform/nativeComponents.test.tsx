@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import React from 'react';
+import { Linking } from 'react-native';
 
 import { normalizeCoordinate } from '../../../src/platform/common/geo';
 import { nativeComponents } from '../../../src/platform/native/components';
@@ -168,6 +169,22 @@ describe('native Huawei map', () => {
     }
     expect((mockSeen.HMSMap ?? []).length).toBe(hmsBefore);
     expect(last('MapView')).toBeDefined();
+  });
+});
+
+describe('native PDF view', () => {
+  it('hands a tapped link to the app instead of opening it', () => {
+    const { PdfView } = nativeComponents;
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const onPressLink = jest.fn();
+    render(<PdfView uri="file:///data/user_manual.pdf" onPressLink={onPressLink} />);
+    (last('Pdf').onPressLink as (url: string) => void)('javascript:alert(1)');
+    expect(onPressLink).toHaveBeenCalledWith('javascript:alert(1)');
+    // Without a handler a link opens nothing (the library's default would hand it to the system).
+    render(<PdfView uri="file:///data/user_manual.pdf" />);
+    (last('Pdf').onPressLink as (url: string) => void)('https://x.example/');
+    expect(openURL).not.toHaveBeenCalled();
+    openURL.mockRestore();
   });
 });
 

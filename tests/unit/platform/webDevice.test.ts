@@ -80,12 +80,36 @@ describe('simulated launcher', () => {
     expect(opened).toEqual(['tel:123']);
   });
 
-  it('opens nothing for an address without a scheme (an empty teleconsultation website)', async () => {
+  it('hands the browser nothing outside the address rule, and logs nothing for it', async () => {
     const opened: string[] = [];
-    const launcher = createWebLauncher([], (url) => opened.push(url));
-    expect(await launcher.canLaunch('/takaful-partner/')).toBe(false);
-    expect(await launcher.launch('/takaful-partner/', 'default')).toBe(false);
+    const logged: string[] = [];
+    const launcher = createWebLauncher(
+      [],
+      (url) => opened.push(url),
+      { recordLaunch: (url) => logged.push(url) },
+      'http://127.0.0.1:8787',
+    );
+    const refused = [
+      "javascript:localStorage.getItem('membercare.prefs.token')///havo-takaful/",
+      'data:text/html,<script>alert(1)</script>',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'sms:0123',
+      'http://www.example.com/',
+      '/havo-takaful/',
+    ];
+    for (const url of refused) {
+      expect(await launcher.canLaunch(url)).toBe(false);
+      expect(await launcher.launch(url, 'externalApplication')).toBe(false);
+    }
     expect(opened).toEqual([]);
+    expect(logged).toEqual([]);
+    // The API's own pages may be http (this machine); the app's own schemes pass.
+    expect(await launcher.launch('http://127.0.0.1:8787/content/doctoroncall-user-manual.pdf')).toBe(true);
+    expect(await launcher.launch('market://details?id=com.havo.membercare')).toBe(true);
+    expect(opened).toEqual([
+      'http://127.0.0.1:8787/content/doctoroncall-user-manual.pdf',
+      'market://details?id=com.havo.membercare',
+    ]);
   });
 
   it('reports false when the browser refuses to open', async () => {

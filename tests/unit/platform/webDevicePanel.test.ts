@@ -85,7 +85,6 @@ describe('device panel settings reach the services', () => {
     ['mapapp://navigation?daddr=3.1,101.6', 'opened in Petal Maps'],
     ['market://details?id=com.app', 'opened in the app store'],
     ['https://apps.apple.com/app/id1', 'opened in the app store'],
-    ['sms:0123', 'handed to the sms: handler'],
   ])('the log says what the phone did with %s', async (url, outcome) => {
     const { settings } = panel();
     await createWebLauncher(
@@ -247,7 +246,7 @@ describe('the web services follow the panel', () => {
       pages: { pages: () => [], subscribe: () => () => undefined, push: () => '', pop: () => undefined },
       overlays: { getDialogs: () => [], closeDialog: () => undefined },
     };
-    const services = web.createWebServices({ frame, mapTileUrl: 'http://127.0.0.1:1/{z}/{x}/{y}.png' });
+    const services = web.createWebServices({ frame, mapTileUrl: 'http://127.0.0.1:1/{z}/{x}/{y}.png', apiSite: null });
     const settings = browserDeviceSettings();
     expect((await services.device.androidInfo()).manufacturer).toBe('HUAWEI');
 

@@ -102,10 +102,10 @@ describe('favourites list', () => {
     const { frame, state } = favourites(listAnswer([PROVIDER], POPUP));
     await flush();
     expect(frame.openDialogs('provider_popup').map((d) => d.spec.data?.url)).toEqual([POPUP.urlWebView]);
-    expect(state._shouldNavigate(POPUP.urlWebView, 'https://www.youtube.com/')).toBe(false);
-    expect(state._shouldNavigate(POPUP.urlWebView, 'javascript:alert(1)')).toBe(false);
-    expect(state._shouldNavigate(POPUP.urlWebView, 'http://127.0.0.1:8787/content/health-tips.html')).toBe(true);
-    expect(state._shouldNavigate(POPUP.urlWebView, 'https://www.moh.gov.my/')).toBe(false);
+    expect(state._shouldNavigate('https://www.youtube.com/')).toBe(false);
+    expect(state._shouldNavigate('javascript:alert(1)')).toBe(false);
+    expect(state._shouldNavigate('http://127.0.0.1:8787/content/health-tips.html')).toBe(true);
+    expect(state._shouldNavigate('https://www.moh.gov.my/')).toBe(false);
     await flush();
     expect(frame.services.launcher.launched).toEqual([{ url: 'https://www.moh.gov.my/', mode: 'externalApplication' }]);
   });

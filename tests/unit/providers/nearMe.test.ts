@@ -148,7 +148,7 @@ describe('answers', () => {
   });
 
   it('opens the pop-up on every answer that asks for it, with the list filled beneath', async () => {
-    const popup = { popup: true, urlWebView: 'http://127.0.0.1/content/announcement.html' };
+    const popup = { popup: true, urlWebView: 'http://127.0.0.1:8787/content/announcement.html' };
     const { frame, state } = nearMe({ os: 'ios' }, (f) => answerWith(f.services, listAnswer([PROVIDER, OTHER], popup)));
     await flush();
     await state.refresh();
@@ -157,6 +157,22 @@ describe('answers', () => {
       popup.urlWebView,
     ]);
     expect(state.state.providers.map((p) => p.hospCode)).toEqual(['PPH0001', 'PPC0002']);
+  });
+
+  it.each([
+    ['another https site opens outside the app', 'https://login.fake-havo.example/', true],
+    ['script opens nowhere', 'javascript:alert(document.cookie)', false],
+    ['a plain http site opens nowhere', 'http://127.0.0.1:9999/offer.html', false],
+    ['another app opens nowhere', 'intent://pay#Intent;scheme=upi;end', false],
+  ])('a pop-up address outside the API site is no dialog: %s', async (_name, urlWebView, outside) => {
+    const { frame, state } = nearMe({ os: 'ios' }, (f) =>
+      answerWith(f.services, listAnswer([PROVIDER], { popup: true, urlWebView })),
+    );
+    await flush();
+    expect(frame.openDialogs('provider_popup')).toHaveLength(0);
+    expect(frame.services.launcher.launched).toEqual(outside ? [{ url: urlWebView, mode: 'externalApplication' }] : []);
+    // The list fills all the same.
+    expect(state.state.providers.map((p) => p.hospCode)).toEqual(['PPH0001']);
   });
 
   it('keeps the server order; a slow earlier answer never replaces the newer list', async () => {
@@ -168,7 +184,7 @@ describe('answers', () => {
     frame.services.http.respond(() => jsonResponse(listAnswer([OTHER, PROVIDER])));
     await state.refresh();
     expect(state.state.providers.map((p) => p.hospCode)).toEqual(['PPC0002', 'PPH0001']);
-    first.resolve(jsonResponse(listAnswer([PROVIDER], { popup: true, urlWebView: 'http://127.0.0.1/late' })));
+    first.resolve(jsonResponse(listAnswer([PROVIDER], { popup: true, urlWebView: 'http://127.0.0.1:8787/late' })));
     await flush();
     expect(state.state.providers.map((p) => p.hospCode)).toEqual(['PPC0002', 'PPH0001']);
     expect(frame.openDialogs('provider_popup')).toHaveLength(0);

@@ -143,12 +143,10 @@ describe('decoders never throw on arbitrary JSON', () => {
 });
 
 describe('pop-up link rules', () => {
-  const PAGE = 'http://127.0.0.1:8787/content/announcement.html';
   it.each([
-    ['the page itself', PAGE, [], 'load'],
-    ['a page of the same site', 'http://127.0.0.1:8787/content/health-tips.html', [], 'load'],
+    ['a page of the API site', 'http://127.0.0.1:8787/content/health-tips.html', [], 'load'],
     ['another site', 'https://www.moh.gov.my/', [], 'external'],
-    ['the same host on another port', 'http://127.0.0.1:9999/', [], 'external'],
+    ['the same host on another port', 'http://127.0.0.1:9999/', [], 'refuse'],
     ['YouTube home in favourites', 'https://www.youtube.com/', [YOUTUBE_HOME], 'refuse'],
     ['a YouTube video in favourites', 'https://www.youtube.com/watch?v=x', [YOUTUBE_HOME], 'refuse'],
     ['YouTube near me', 'https://www.youtube.com/', [], 'external'],
@@ -159,7 +157,7 @@ describe('pop-up link rules', () => {
     ['data:', 'data:text/html,<b>x</b>', [], 'refuse'],
     ['not an address', 'not a url', [], 'refuse'],
   ])('%s: %s', (_name, url, refused, decision) => {
-    expect(popupLinkDecision(PAGE, url, refused)).toBe(decision);
+    expect(popupLinkDecision(url, refused)).toBe(decision);
   });
 });
 

@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import { jsonResponse } from '../../../src/platform/fake';
+import { createFakeServices, jsonResponse } from '../../../src/platform/fake';
 import { TERMS_NOT_LOADED, TermsAndCondition } from '../../../src/terms_and_condition';
+import type { WebContentProps } from '../../../src/platform/types';
 import { renderScreen } from '../support/render';
 import { flush } from '../support/screen';
 
@@ -15,14 +17,51 @@ function show(urlPath: string) {
   return { services, frame };
 }
 
+const TERMS = 'http://127.0.0.1:8787/content/terms-and-conditions.html';
+
 describe('terms page content', () => {
-  it('loads an absolute address in the web view', () => {
-    show('https://terms.example/tnc.html');
-    expect(screen.getByTestId('terms.webview')).toHaveTextContent('https://terms.example/tnc.html');
+  it('loads a page of the API site in the web view, whose links follow the pop-up rule', async () => {
+    const services = createFakeServices({ apiSite: 'http://127.0.0.1:8787' });
+    const drawn: WebContentProps[] = [];
+    services.components.WebContent = function RecordedWebContent(props: WebContentProps) {
+      drawn.push(props);
+      return <Text testID={props.testID}>{props.uri}</Text>;
+    };
+    renderScreen(
+      TermsAndCondition,
+      'TermsAndCondition',
+      { urlPath: TERMS, isRequirePasswordChanged: 'false', token: 'tok' },
+      { below: 'Login', services },
+    );
+    expect(screen.getByTestId('terms.webview')).toHaveTextContent(TERMS);
     expect(screen.queryByText(TERMS_NOT_LOADED)).toBeNull();
+    const decide = drawn[drawn.length - 1].onShouldNavigate;
+    expect(decide?.('http://127.0.0.1:8787/content/privacy.html')).toBe(true);
+    expect(decide?.('javascript:alert(1)')).toBe(false);
+    expect(decide?.('https://phish.example/login')).toBe(false);
+    await flush();
+    expect(services.launcher.launched).toEqual([{ url: 'https://phish.example/login', mode: 'externalApplication' }]);
   });
 
-  it.each(['null', '', 'terms.example/tnc.html'])('address %j: the message instead of the page', (urlPath) => {
+  it('terms on another site are not drawn inside the app: a link opens them outside', async () => {
+    const { services } = show('https://terms.example/tnc.html');
+    expect(screen.queryByTestId('terms.webview')).toBeNull();
+    expect(services.launcher.launched).toEqual([]);
+    fireEvent.press(screen.getByRole('link', { name: 'Read the terms and conditions' }));
+    await flush();
+    expect(services.launcher.launched).toEqual([
+      { url: 'https://terms.example/tnc.html', mode: 'externalApplication' },
+    ]);
+  });
+
+  it.each([
+    'null',
+    '',
+    'terms.example/tnc.html',
+    'javascript:alert(1)',
+    'http://terms.example/tnc.html',
+    'http://127.0.0.1:9999/terms.html',
+  ])('address %j: the message instead of the page', (urlPath) => {
     show(urlPath);
     expect(screen.getByText('The terms and conditions could not be loaded.')).toBeTruthy();
     expect(screen.queryByTestId('terms.webview')).toBeNull();

@@ -1,4 +1,5 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { Config } from '../../../Utils/Config';
 import { requestData } from '../../../core/screenRequest';
@@ -31,39 +32,72 @@ export class _CertificatesListState extends ScreenState<undefined, CertificatesL
   }
 }
 
+interface CardProps {
+  certificate: Certificate;
+  index: number;
+  onOpen: (certificate: Certificate) => void;
+}
+
+function CertificateCardView({ certificate: c, index: i, onOpen }: CardProps) {
+  return (
+    <Pressable
+      onPress={() => onOpen(c)}
+      accessibilityRole="button"
+      accessibilityLabel={`Certificate ${c.certNo}, ${c.memberName}`}
+      style={styles.card}
+      testID={`certificates.card.${i}`}
+    >
+      <Image
+        source={images['assets/images/takaful_logo_bg.png']}
+        style={styles.watermark}
+        resizeMode="contain"
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text style={styles.label}>Certificate Number</Text>
+      <Text style={[styles.value, styles.afterLabel]} testID={`certificates.cert_no.${i}`}>
+        {c.certNo}
+      </Text>
+      <Text style={[styles.label, styles.secondLabel]}>Name of Person Covered</Text>
+      <Text style={[styles.value, styles.afterLabel, styles.name]} testID={`certificates.name.${i}`}>
+        {c.memberName}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A card redraws only when what it shows changes. */
+const CertificateCard = memo(
+  CertificateCardView,
+  (a, b) =>
+    a.index === b.index &&
+    a.onOpen === b.onOpen &&
+    a.certificate.certId === b.certificate.certId &&
+    a.certificate.certNo === b.certificate.certNo &&
+    a.certificate.memberName === b.certificate.memberName,
+);
+
+const certificateKey = (c: Certificate, i: number) => `${i}:${c.certId}`;
+
 export function CertificatesList(props: ScreenProps<'CertificatesList'>) {
   const s = useScreen(_CertificatesListState, props);
   const { height } = useWindowDimensions();
+  const onOpen = useCallback((c: Certificate) => s.openDetail(c), [s]);
+  // Only the cards near the visible part are drawn, so a member with thousands
+  // of certificates gets the list at once. Cards keep their own height (a long
+  // name wraps), so the list measures them instead of assuming one height.
   return (
     <PageFrame title="My Certificates" onBack={() => s._back()} testID="certificates">
-      <ScrollView style={{ height: height / 1.3, flexGrow: 0 }} contentContainerStyle={styles.list}>
-        {s.state.certificates.map((c, i) => (
-          <Pressable
-            key={`${i}:${c.certId}`}
-            onPress={() => s.openDetail(c)}
-            accessibilityRole="button"
-            accessibilityLabel={`Certificate ${c.certNo}, ${c.memberName}`}
-            style={styles.card}
-            testID={`certificates.card.${i}`}
-          >
-            <Image
-              source={images['assets/images/takaful_logo_bg.png']}
-              style={styles.watermark}
-              resizeMode="contain"
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
-            <Text style={styles.label}>Certificate Number</Text>
-            <Text style={[styles.value, styles.afterLabel]} testID={`certificates.cert_no.${i}`}>
-              {c.certNo}
-            </Text>
-            <Text style={[styles.label, styles.secondLabel]}>Name of Person Covered</Text>
-            <Text style={[styles.value, styles.afterLabel, styles.name]} testID={`certificates.name.${i}`}>
-              {c.memberName}
-            </Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+      <FlatList
+        style={{ height: height / 1.3, flexGrow: 0 }}
+        contentContainerStyle={styles.list}
+        data={s.state.certificates}
+        keyExtractor={certificateKey}
+        initialNumToRender={6}
+        windowSize={7}
+        testID="certificates.list"
+        renderItem={({ item, index }) => <CertificateCard certificate={item} index={index} onOpen={onOpen} />}
+      />
     </PageFrame>
   );
 }

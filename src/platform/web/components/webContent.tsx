@@ -1,25 +1,86 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { siteOf } from '../../common/addressRule';
 import type { WebContentProps } from '../../types';
 import { fill, shared } from './common';
 
-/** The address a click inside the page would open, or null when the click is not on a link. */
-function linkOf(target: EventTarget | null): HTMLAnchorElement | null {
-  let node = target as Element | null;
-  while (node && node.nodeType === 1) {
-    if (node.tagName === 'A' && (node as HTMLAnchorElement).href) return node as HTMLAnchorElement;
-    node = node.parentElement;
+// Scripts run, but never in the app's own origin: without allow-same-origin
+// the page gets an opaque origin, so a page of the app's own site can neither
+// read the app's storage (the session token is there) nor reach into the
+// app's document. No top navigation (the page cannot replace the app) and no
+// forms (a form would send the frame to another site past the link check).
+// Windows the page opens are outside the app.
+export const WEB_CONTENT_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
+
+/** Served from public/: hands every link followed inside the frame to the app. */
+const LINK_WATCH_SCRIPT = '/web-content-links.js';
+/** The message that script posts, with the link's absolute address in `href`. */
+export const LINK_MESSAGE = 'membercare.webContent.link';
+
+interface Framed {
+  markup: string;
+  /** Where the page's own refresh (a meta refresh) asks to go, absolute; put to the check like a link. */
+  refreshTo: string | null;
+}
+
+interface Shown {
+  /** Address of the page shown. */
+  url: string;
+  /** The page's markup with the link watch added; null: the frame loads `url` itself. */
+  srcDoc: string | null;
+  /** Counts the pages shown: every page gets a new frame, so none adds to the browser's history. */
+  n: number;
+}
+
+const isHtml = (type: string | null) => !!type && /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(type);
+
+/** The address of a meta refresh ("5; url=/next"), resolved against the page's. */
+function refreshTarget(content: string, base: string): string | null {
+  const match = /^\s*[\d.]*\s*[;,]?\s*(?:url\s*=\s*)?(['"]?)(.+?)\1\s*$/i.exec(content);
+  if (!match || match[2] === '') return null;
+  try {
+    return new URL(match[2], base).href;
+  } catch {
+    return null;
   }
-  return null;
 }
 
 /**
- * A frame for a web page. Pages of the app's own origin are watched: every
- * link the member follows in them is put to onShouldNavigate first, and an
- * allowed one loads in the frame. A page of another origin cannot be watched
- * from outside, so only its first address is checked; its frame may not
- * navigate the app itself (no top navigation in the sandbox).
+ * The page's markup as the frame shows it: its own address as the base for
+ * its relative links, and the link watch first in the head, so that it runs
+ * before the page's own scripts. A meta refresh would move the frame past the
+ * check: it is taken out and handed back as an address to check.
+ */
+function framed(html: string, base: string): Framed {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  let refreshTo: string | null = null;
+  doc.querySelectorAll('meta[http-equiv]').forEach((meta) => {
+    if (meta.getAttribute('http-equiv')?.trim().toLowerCase() !== 'refresh') return;
+    refreshTo ??= refreshTarget(meta.getAttribute('content') ?? '', base);
+    meta.remove();
+  });
+  const baseElement = doc.createElement('base');
+  baseElement.href = base;
+  const watch = doc.createElement('script');
+  watch.src = new URL(LINK_WATCH_SCRIPT, window.location.href).href;
+  doc.head.prepend(baseElement, watch);
+  const markup = (doc.doctype ? `<!DOCTYPE ${doc.doctype.name}>` : '') + doc.documentElement.outerHTML;
+  return { markup, refreshTo };
+}
+
+function linkRequest(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { type, href } = data as { type?: unknown; href?: unknown };
+  return type === LINK_MESSAGE && typeof href === 'string' ? href : null;
+}
+
+/**
+ * A frame for a web page. The first address and every link the member follows
+ * are put to onShouldNavigate; an allowed one loads in the frame. A page of
+ * the app's own origin is fetched and shown from its markup in the sandboxed
+ * frame, which lets the link watch run inside it; a page of another origin
+ * is loaded by the frame itself and can only be checked at its first address.
  */
 export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
@@ -27,45 +88,88 @@ export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentP
   useEffect(() => {
     decide.current = onShouldNavigate;
   }, [onShouldNavigate]);
-  const allowed = onShouldNavigate ? onShouldNavigate(uri) : true;
+  const [shown, setShown] = useState<Shown | null>(null);
+  const loads = useRef(0);
 
-  const watch = useCallback(() => {
-    let doc: Document | null = null;
-    try {
-      doc = frame.current?.contentDocument ?? null;
-    } catch {
-      // A page of another site: its links cannot be watched.
-      doc = null;
-    }
-    if (!doc || !decide.current) return;
-    doc.addEventListener(
-      'click',
-      (event) => {
-        const link = linkOf(event.target);
-        const ask = decide.current;
-        if (!link || !ask) return;
-        event.preventDefault();
-        if (ask(link.href) && frame.current) frame.current.src = link.href;
-      },
-      true,
-    );
+  const show = useCallback((url: string, srcDoc: string | null) => {
+    setShown((before) => ({ url, srcDoc, n: (before?.n ?? 0) + 1 }));
   }, []);
+
+  const load = useCallback(
+    async (address: string, first: boolean): Promise<void> => {
+      const mine = ++loads.current;
+      const allowed = (to: string) => !decide.current || decide.current(to);
+      let url = address;
+      // A few refreshes in a row at most: a page may send the frame on, not round in circles.
+      for (let hops = 0; hops < 3; hops++) {
+        if (siteOf(url) !== window.location.origin) {
+          show(url, null);
+          return;
+        }
+        try {
+          const response = await fetch(url, { credentials: 'same-origin' });
+          const text = await response.text();
+          if (mine !== loads.current) return;
+          const landed = response.url || url;
+          // A redirect to another address is a navigation of its own.
+          if (landed !== url && !allowed(landed)) {
+            if (first && hops === 0) show(url, '');
+            return;
+          }
+          if (!isHtml(response.headers.get('Content-Type'))) {
+            show(landed, null);
+            return;
+          }
+          const page = framed(text, landed);
+          show(landed, page.markup);
+          const next = page.refreshTo;
+          if (next === null || next.split('#')[0] === landed.split('#')[0] || !allowed(next)) return;
+          url = next;
+        } catch {
+          // Unreachable (offline, or a redirect to a site that does not share its pages): an empty frame.
+          if (mine === loads.current) show(url, '');
+          return;
+        }
+      }
+    },
+    [show],
+  );
+
+  useEffect(() => {
+    const ask = decide.current;
+    if (ask && !ask(uri)) {
+      loads.current++;
+      setShown(null);
+      return;
+    }
+    void load(uri, true);
+  }, [uri, load]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const win = frame.current?.contentWindow;
+      if (!win || event.source !== win) return;
+      const href = linkRequest(event.data);
+      if (href === null) return;
+      const ask = decide.current;
+      if (!ask || ask(href)) void load(href, false);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [load]);
 
   return (
     <View style={[shared.fill, style]}>
-      {allowed ? (
+      {shown ? (
         <iframe
+          key={shown.n}
           ref={frame}
-          src={uri}
-          title={uri}
+          src={shown.srcDoc === null ? shown.url : undefined}
+          srcDoc={shown.srcDoc ?? undefined}
+          title={shown.url}
           data-testid={testID}
           style={fill}
-          onLoad={watch}
-          sandbox={
-            onShouldNavigate
-              ? 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox'
-              : undefined
-          }
+          sandbox={WEB_CONTENT_SANDBOX}
         />
       ) : null}
     </View>
