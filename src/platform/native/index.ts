@@ -14,6 +14,7 @@ import { createNativePrefs } from './prefs';
 import { createNativePush } from './push';
 import { createNativeRemoteConfig } from './remoteConfig';
 import { createNativeFirebase, createNativeSystemUi } from './systemUi';
+import { createNativeVault } from './vault';
 
 export function createNativeServices(): AppServices {
   return {
@@ -32,6 +33,7 @@ export function createNativeServices(): AppServices {
     permissions: createNativePermissions(),
     launcher: createNativeLauncher(),
     files: createNativeFiles(),
+    vault: createNativeVault(),
     components: nativeComponents,
   };
 }
