@@ -81,5 +81,10 @@ export class FakeVault implements VaultService {
     this.keyId++;
   };
 
-  fingerprint = async (text: string): Promise<string> => `fingerprint(${text})`;
+  /** Not SHA-256, but as opaque: the text cannot be read back from it (FNV-1a, 32 bits). */
+  fingerprint = async (text: string): Promise<string> => {
+    let hash = 0x811c9dc5;
+    for (const byte of new TextEncoder().encode(text)) hash = Math.imul(hash ^ byte, 0x01000193) >>> 0;
+    return `fp-${hash.toString(16).padStart(8, '0')}`;
+  };
 }
