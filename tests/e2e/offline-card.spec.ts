@@ -151,6 +151,9 @@ test.describe('the medical card offline', () => {
     const at = savedAt((await line.textContent()) ?? '');
     expect(at).toBeGreaterThanOrEqual(before - (before % 60_000));
     expect(at).toBeLessThanOrEqual(after);
+    await expect(page.getByText(NO_INTERNET)).toHaveCount(0);
+    await idle(page);
+    await expectAccessible(page);
 
     await toCard(page);
     await expect(page.getByTestId('medical_card').getByTestId('offline.line')).toHaveText(LINE);

@@ -7,7 +7,13 @@ import { E_Medical_Card } from '../../../src/e_medical_card';
 import { MyPDFViewer } from '../../../src/my_pdf_viewer';
 import { NotificationHistory } from '../../../src/notification__history';
 import { Outpatient } from '../../../src/Outpatient';
-import { bytesOf, createFakeServices, jsonResponse, pictureResponse, type FakeServices } from '../../../src/platform/fake';
+import {
+  bytesOf,
+  createFakeServices,
+  jsonResponse,
+  pictureResponse,
+  type FakeServices,
+} from '../../../src/platform/fake';
 import { PolicyView } from '../../../src/policy_view';
 import { RoadAssistance } from '../../../src/road_assistance';
 import { UtilizationView } from '../../../src/utilization_view';
