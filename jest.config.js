@@ -13,7 +13,7 @@ module.exports = {
       setupFiles: ['<rootDir>/tests/unit/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/tests/unit/setupAfterEnv.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@hmscore/.*|react-native-paper|react-native-reanimated|react-native-worklets|react-native-zoom-toolkit|react-native-pdf|react-native-blob-util|react-native-maps|react-native-webview))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@hmscore/.*|react-native-paper|react-native-reanimated|react-native-worklets|react-native-zoom-toolkit|react-native-pdf|react-native-blob-util|react-native-maps|react-native-webview|@noble/.*))',
       ],
     },
     {

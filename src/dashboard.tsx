@@ -3,10 +3,12 @@ import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native
 import { Config } from './Utils/Config';
 import { answerText, asRecord } from './core/answers';
 import { isHuaweiPhone } from './core/device';
+import { SavedCopy } from './core/savedCopies';
 import { requestData } from './core/screenRequest';
 import { LocationService } from './location_services';
 import type { Position } from './platform/types';
 import { images } from './core/images';
+import { OfflineLine } from './widgets/OfflineLine';
 import { HeaderBand } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { TileGrid, type Tile } from './widgets/TileGrid';
@@ -18,13 +20,16 @@ interface DashBoardValues {
   dateLastLoginDisplay: string;
   /** The position taken at start; nothing reads it yet. */
   position: Position | null;
+  /** The offline line while the saved greeting is shown, else null. */
+  offline: string | null;
 }
 
 /** Tiles in the order the dashboard places them; the profile tile comes last. */
 export const DASHBOARD_TILES = [9, 3, 4, 7, 6, 0] as const;
 
 export class _DashBoardState extends ScreenState<undefined, DashBoardValues> {
-  readonly initial: DashBoardValues = { memberName: '', dateLastLoginDisplay: '', position: null };
+  readonly initial: DashBoardValues = { memberName: '', dateLastLoginDisplay: '', position: null, offline: null };
+  private readonly copy = new SavedCopy(this.services, 'dashboard');
 
   override initState(): Promise<void> {
     // The location steps may put up permission prompts while the greeting loads; neither waits for the other.
@@ -33,9 +38,19 @@ export class _DashBoardState extends ScreenState<undefined, DashBoardValues> {
   }
 
   async loadGreeting(): Promise<void> {
-    const d = asRecord(await requestData(this.context, Config.dashboardMenu));
+    const show = (data: unknown, offline: string | null) => {
+      const d = asRecord(data) ?? {};
+      this.setState({
+        memberName: answerText(d.memberName),
+        dateLastLoginDisplay: answerText(d.dateLastLoginDisplay),
+        offline,
+      });
+    };
+    const d = asRecord(await requestData(this.context, Config.dashboardMenu, {}, this.copy.whenOffline(show)));
     if (!d) return;
-    this.setState({ memberName: answerText(d.memberName), dateLastLoginDisplay: answerText(d.dateLastLoginDisplay) });
+    show(d, null);
+    const { memberName, dateLastLoginDisplay } = this.state;
+    if (this.mounted) await this.copy.save({ memberName, dateLastLoginDisplay });
   }
 
   /** Location preparation: Location Kit on Huawei phones, the platform service elsewhere. Never fails. */
@@ -123,11 +138,12 @@ export class _DashBoardState extends ScreenState<undefined, DashBoardValues> {
 export function DashBoard(props: ScreenProps<'DashBoard'>) {
   const s = useScreen(_DashBoardState, props);
   const { width, height } = useWindowDimensions();
-  const { memberName, dateLastLoginDisplay } = s.state;
+  const { memberName, dateLastLoginDisplay, offline } = s.state;
   const avatar = height / 14;
   return (
     <View style={styles.page} testID="dashboard">
       <HeaderBand />
+      <OfflineLine line={offline} style={styles.offline} />
       <Text style={[styles.title, { left: width / 7, top: height / 20 }]} accessibilityRole="header">
         Dashboard
       </Text>
@@ -155,6 +171,8 @@ export function DashBoard(props: ScreenProps<'DashBoard'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGround },
+  // At the very top, above the title: the greeting and the tiles keep their places.
+  offline: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   title: {
     position: 'absolute',
     color: colors.onColour,

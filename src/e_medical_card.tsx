@@ -5,6 +5,7 @@ import type { RootStackParamList } from './navigation';
 import { Config } from './Utils/Config';
 import { answerText, asRecord } from './core/answers';
 import { _launchURL } from './core/launch';
+import { copiesKept, pictureData, SavedCopy } from './core/savedCopies';
 import { requestData } from './core/screenRequest';
 import { images } from './core/images';
 import { NetworkPicture } from './widgets/NetworkPicture';
@@ -24,9 +25,14 @@ interface MedicalCardValues {
   memberCertificateNo: string;
   /** Set once an answer was taken over; the card pictures show only then. */
   loaded: boolean;
+  /** What the two pictures draw: their bytes as a data: address, else their address; empty while unknown. */
+  frontPicture: string;
+  backPicture: string;
+  /** The offline line while a saved copy is shown, else null. */
+  offline: string | null;
 }
 
-type CardText = Exclude<keyof MedicalCardValues, 'loaded'>;
+type CardText = Exclude<keyof MedicalCardValues, 'loaded' | 'frontPicture' | 'backPicture' | 'offline'>;
 
 const CARD_KEYS: readonly CardText[] = [
   'frontCardUrlPath',
@@ -123,6 +129,11 @@ export function cardValuesFrom(data: unknown): Record<CardText, string> {
 
 const PREVIEW = { asset: 'assets/images/e_card_back.png', title: 'e-Medical Card' } as const;
 
+/** A saved copy's picture: only the kept bytes, never an address that would need the network. */
+function keptPicture(value: unknown): string {
+  return typeof value === 'string' && value.startsWith('data:image/') ? value : '';
+}
+
 export class _E_Medical_CardState extends ScreenState<RootStackParamList['E_Medical_Card'], MedicalCardValues> {
   readonly initial: MedicalCardValues = {
     frontCardUrlPath: '',
@@ -134,13 +145,44 @@ export class _E_Medical_CardState extends ScreenState<RootStackParamList['E_Medi
     memberNRIC: '',
     memberCertificateNo: '',
     loaded: false,
+    frontPicture: '',
+    backPicture: '',
+    offline: null,
   };
+  private readonly copy = new SavedCopy(this.services, `card:${this.props.certId}`);
 
   override async initState(): Promise<void> {
-    const data = await requestData(this.context, Config.medicalCard, { certId: this.props.certId });
+    const fields = { certId: this.props.certId };
+    const data = await requestData(this.context, Config.medicalCard, fields, this.copy.whenOffline(this.showCopy));
     if (data === null) return;
-    this.setState({ ...cardValuesFrom(data), loaded: true });
+    const values = cardValuesFrom(data);
+    const addresses = { frontPicture: values.frontCardUrlPath, backPicture: values.backCardUrlPath };
+    if (!copiesKept()) {
+      this.setState({ ...values, ...addresses, loaded: true });
+      return;
+    }
+    this.setState({ ...values, loaded: true });
+    if (!this.mounted) return;
+    // Each picture is fetched once, as the picture view would fetch it: the bytes drawn now are the bytes kept.
+    const [front, back] = await Promise.all([
+      pictureData(this.services, values.frontCardUrlPath),
+      pictureData(this.services, values.backCardUrlPath),
+    ]);
+    this.setState({ frontPicture: front ?? addresses.frontPicture, backPicture: back ?? addresses.backPicture });
+    if (this.mounted) await this.copy.save({ ...values, frontPicture: front ?? '', backPicture: back ?? '' });
   }
+
+  /** Draws a saved card: its texts and the pictures' kept bytes. */
+  private readonly showCopy = (saved: unknown, offline: string): void => {
+    const kept = asRecord(saved) ?? {};
+    this.setState({
+      ...cardValuesFrom(saved),
+      frontPicture: keptPicture(kept.frontPicture),
+      backPicture: keptPicture(kept.backPicture),
+      loaded: true,
+      offline,
+    });
+  };
 
   /** Dials a service number exactly as the server sent it. */
   _makePhoneCall(number: string): Promise<void> {
@@ -148,8 +190,10 @@ export class _E_Medical_CardState extends ScreenState<RootStackParamList['E_Medi
   }
 
   openPolicyView(): void {
-    const { memberName, memberNRIC, memberCertificateNo } = this.state;
-    this.context.navigation.push('PolicyView', { name: memberName, nric: memberNRIC, certNo: memberCertificateNo });
+    const { memberName, memberNRIC, memberCertificateNo, offline } = this.state;
+    const identity = { name: memberName, nric: memberNRIC, certNo: memberCertificateNo };
+    // From a saved card the policy view shows saved values, and says so with the same line.
+    this.context.navigation.push('PolicyView', offline === null ? identity : { ...identity, offline });
   }
 
   /** The zoomable preview always shows the app's own back-of-card picture. */
@@ -211,7 +255,7 @@ export function E_Medical_Card(props: ScreenProps<'E_Medical_Card'>) {
   const { width, height } = useWindowDimensions();
   const st = s.state;
   return (
-    <PageFrame title="e-Medical Card" onBack={() => s._back()} testID="medical_card">
+    <PageFrame title="e-Medical Card" onBack={() => s._back()} offline={st.offline} testID="medical_card">
       <ScrollView contentContainerStyle={styles.content}>
         {st.loaded ? (
           <Pressable
@@ -222,7 +266,7 @@ export function E_Medical_Card(props: ScreenProps<'E_Medical_Card'>) {
           >
             {/* An empty address keeps the place of a failed picture: the name and the tap stay on the card. */}
             <NetworkPicture
-              uri={st.frontCardUrlPath}
+              uri={st.frontPicture}
               accessibilityLabel="Front of the e-Medical Card"
               keepPlace
               testID="medical_card.front_picture"
@@ -244,7 +288,7 @@ export function E_Medical_Card(props: ScreenProps<'E_Medical_Card'>) {
             testID="medical_card.back"
           >
             <NetworkPicture
-              uri={st.backCardUrlPath}
+              uri={st.backPicture}
               accessibilityLabel="Back of the e-Medical Card"
               keepPlace
               testID="medical_card.back_picture"

@@ -6,6 +6,7 @@ import { postForm } from './core/screenRequest';
 import { messageText } from './core/answers';
 import { isHuaweiPhone } from './core/device';
 import { Config } from './Utils/Config';
+import { signedIn } from './core/session';
 import { versionCheck } from './core/startup';
 import { AppLogo } from './widgets/AppLogo';
 import { BackgroundPage } from './widgets/BackgroundPage';
@@ -178,6 +179,8 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
     if (terms === null || typeof terms !== 'object' || Array.isArray(terms)) return;
     const tc = terms as Record<string, unknown>;
     if (!this.mounted) return;
+    // Before the new session's first screen can keep a copy: another member's copies go now.
+    await signedIn(this.services, userId);
     this.context.navigation.push('Welcome', {
       token: messageText(data.token),
       urlPath: messageText(tc.urlPath),

@@ -17,7 +17,8 @@ export type RootStackParamList = {
   NotificationHistory: { certId: string; notifications: unknown[] };
   FAQ: { questions: unknown[] };
   I_Linkora: undefined;
-  PolicyView: { name: string; nric: string; certNo: string };
+  /** `offline`: the line of the saved card these values come from. */
+  PolicyView: { name: string; nric: string; certNo: string; offline?: string };
   E_Medical_Card: { certId: string };
   ImagePreviewEcard: { asset: ImageKey; title: string };
   CertificatesList: undefined;

@@ -18,10 +18,16 @@ export class _PolicyViewState extends ScreenState<RootStackParamList['PolicyView
 export function PolicyView(props: ScreenProps<'PolicyView'>) {
   const s = useScreen(_PolicyViewState, props);
   const { width, height } = useWindowDimensions();
-  const { name, nric, certNo } = s.props;
+  const { name, nric, certNo, offline } = s.props;
   const fixed = { height: height / 18 };
   return (
-    <PageFrame title="e-Medical Card" onBack={() => s._back()} bodyTopDivisor={4} testID="policy_view">
+    <PageFrame
+      title="e-Medical Card"
+      onBack={() => s._back()}
+      bodyTopDivisor={4}
+      offline={offline ?? null}
+      testID="policy_view"
+    >
       <View style={styles.body}>
         <View style={styles.box}>
           <Text style={styles.label}>Name</Text>

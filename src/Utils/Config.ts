@@ -31,6 +31,7 @@ const env = {
   docPartnerEmail: process.env.EXPO_PUBLIC_DOC_PARTNER_EMAIL,
   docPartnerPath: process.env.EXPO_PUBLIC_DOC_PARTNER_PATH,
   whatsappNumber: process.env.EXPO_PUBLIC_WHATSAPP_NUMBER,
+  offlineCardDays: process.env.EXPO_PUBLIC_OFFLINE_CARD_DAYS,
 };
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
@@ -122,6 +123,18 @@ export class Config {
   static readonly docPartnerPath: string = env.docPartnerPath || DEFAULT_DOC_PARTNER_PATH;
   /** DoctorOnCall's WhatsApp support number, digits only, country code first. */
   static readonly whatsappNumber: string = env.whatsappNumber || DEFAULT_WHATSAPP_NUMBER;
+  /**
+   * How many days a screen's saved copy may still be shown without a
+   * connection; an older one is deleted instead, as cover may have changed.
+   * 0 keeps no copies at all.
+   */
+  static readonly offlineCardDays: number = offlineDays(env.offlineCardDays);
+}
+
+/** Days a saved copy may be shown offline: a number of at least 0 (0 keeps none), else 30. */
+export function offlineDays(text: string | undefined): number {
+  const days = text === undefined || text.trim() === '' ? NaN : Number(text);
+  return Number.isFinite(days) && days >= 0 ? days : 30;
 }
 
 function withoutSlash(address: string): string {

@@ -6,7 +6,7 @@ import { messageText } from './answers';
 import { decodeBody, encodeForm, type RequestBody } from './encoding';
 import { ERROR_RESULT } from './envelope';
 import { showError } from './errorDialog';
-import { ExpectedFailure } from './failures';
+import { ExpectedFailure, recordUnexpected } from './failures';
 import type { ScreenContext } from './ScreenContext';
 import { endSession } from './session';
 
@@ -35,6 +35,17 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** What a caller may add to one request. */
+export interface RequestOptions {
+  /**
+   * Asked when the request fails as a lost connection, just where "There is
+   * no internet connection" would be shown: resolves true when the caller
+   * drew a saved copy instead (its own line says it is offline), and then no
+   * dialog opens. The request still gives "error".
+   */
+  onLostConnection?: () => Promise<boolean>;
+}
+
 /** The one API client: one instance per request. */
 export class initApi {
   private overlayKey: string | null = null;
@@ -44,6 +55,7 @@ export class initApi {
     readonly body: RequestBody,
     readonly context: ScreenContext,
     readonly showLoading: boolean,
+    readonly options: RequestOptions = {},
   ) {}
 
   /**
@@ -68,7 +80,7 @@ export class initApi {
     } catch (error) {
       this.closeOverlay();
       if (error instanceof ConnectionError) {
-        this.showError(NO_INTERNET);
+        if (!(await this.savedCopyShown())) this.showError(NO_INTERNET);
         return ERROR_RESULT;
       }
       throw error;
@@ -101,6 +113,18 @@ export class initApi {
       return text;
     }
     return ERROR_RESULT;
+  }
+
+  /** Whether the caller showed a saved copy for the lost connection; a fault there still leaves the dialog. */
+  private async savedCopyShown(): Promise<boolean> {
+    const ask = this.options.onLostConnection;
+    if (!ask) return false;
+    try {
+      return await ask();
+    } catch (error) {
+      recordUnexpected(this.context.services, error);
+      return false;
+    }
   }
 
   /** Pushes the loading overlay above the calling screen; returns its page key. */

@@ -141,6 +141,43 @@ function decodeAscii(bytes: Uint8Array): string {
   return out.text();
 }
 
+/** The UTF-8 bytes of a text (a lone surrogate as the replacement character). */
+export function utf8Encode(text: string): Uint8Array {
+  // The platform's encoder gives the same bytes (it replaces lone surrogates too), far faster.
+  if (typeof TextEncoder === 'function') return new TextEncoder().encode(text);
+  return Uint8Array.from(utf8Bytes(text));
+}
+
+/** Text from UTF-8 bytes; malformed sequences read as replacement characters. */
+export function utf8Decode(bytes: Uint8Array): string {
+  return decodeUtf8(bytes);
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard base64 with padding, for data: addresses. */
+export function base64Encode(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  let line = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i];
+    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
+    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
+    line +=
+      BASE64[a >> 2] +
+      BASE64[((a & 3) << 4) | (b >> 4)] +
+      (i + 1 < bytes.length ? BASE64[((b & 15) << 2) | (c >> 6)] : '=') +
+      (i + 2 < bytes.length ? BASE64[c & 63] : '=');
+    // Joined in pieces: one growing string is slow for a picture of some hundred kilobytes.
+    if (line.length >= CHUNK) {
+      parts.push(line);
+      line = '';
+    }
+  }
+  parts.push(line);
+  return parts.join('');
+}
+
 /** The charset parameter of a Content-Type header, lower-cased, or null. */
 export function charsetOf(contentType: string | null): string | null {
   if (!contentType) return null;

@@ -1,4 +1,4 @@
-import { initApi, UnreadableAnswer } from './apiClient';
+import { initApi, UnreadableAnswer, type RequestOptions } from './apiClient';
 import type { RequestBody } from './encoding';
 import { Config } from '../Utils/Config';
 import type { ScreenContext } from './ScreenContext';
@@ -10,10 +10,16 @@ import { readToken } from './session';
  * `mobile` (the iOS client type, on every platform) and `language` to the
  * screen's own fields, posts with the loading overlay and gives back `data`
  * when the answer's `type` is 1, else null. The API client has already told
- * the member about any other outcome.
+ * the member about any other outcome. `options` lets a screen with a saved
+ * copy draw it when the connection is lost (`SavedCopy.whenOffline`).
  */
-export async function requestData(context: ScreenContext, path: string, fields: RequestBody = {}): Promise<unknown> {
-  const text = await postWithSession(context, path, fields);
+export async function requestData(
+  context: ScreenContext,
+  path: string,
+  fields: RequestBody = {},
+  options?: RequestOptions,
+): Promise<unknown> {
+  const text = await postWithSession(context, path, fields, undefined, options);
   return successData(text);
 }
 
@@ -28,10 +34,11 @@ export async function postWithSession(
   path: string,
   fields: RequestBody = {},
   token?: string,
+  options?: RequestOptions,
 ): Promise<string> {
   const session = token ?? (await readToken(context.services.prefs));
   const body: RequestBody = { ...fields, token: session, mobile: Config.clientTypeIos, language: Config.language };
-  return postForm(context, path, body);
+  return postForm(context, path, body, options);
 }
 
 /**
@@ -39,9 +46,14 @@ export async function postWithSession(
  * session) with the loading overlay. An answer that cannot be read gives
  * "error": the caller ignores such a failure, as it ignores every other.
  */
-export async function postForm(context: ScreenContext, path: string, body: RequestBody): Promise<string> {
+export async function postForm(
+  context: ScreenContext,
+  path: string,
+  body: RequestBody,
+  options?: RequestOptions,
+): Promise<string> {
   try {
-    return await new initApi(Config.baseUrl + path, body, context, true).postApi();
+    return await new initApi(Config.baseUrl + path, body, context, true, options).postApi();
   } catch (error) {
     if (error instanceof UnreadableAnswer) return ERROR_RESULT;
     throw error;

@@ -1,12 +1,15 @@
 import { PrefKeys, Storage } from '../Utils/Config';
 import type { PageOps } from '../navigation';
 import type { AppServices, PrefsService } from '../platform/types';
+import { claimSavedCopies, deleteSavedCopies } from './savedCopies';
 
 /**
  * The one owner of the session token: it is read, stored and ended here only.
  * Every way out of a session goes through here, so the store is always dealt
  * with before the new sign-in screen starts: its automatic sign-in reads the
- * token at once and would otherwise sign the member straight back in.
+ * token at once and would otherwise sign the member straight back in. The
+ * screens' saved copies (core/savedCopies) belong to the session: they are
+ * deleted with it and, at a sign-in, handed to the member who signed in.
  */
 
 /** The stored session token; the empty text when there is none (never signed in, or signed out). */
@@ -37,8 +40,17 @@ function rememberEnded(prefs: PrefsService, token: string): void {
   endedTokens.set(prefs, set);
 }
 
+/**
+ * A member signed in with a user ID and password: the saved copies are now
+ * this member's, and another member's are deleted before any screen of the
+ * new session can show or keep one.
+ */
+export function signedIn(services: Pick<AppServices, 'vault' | 'crashReporter'>, userId: string): Promise<void> {
+  return claimSavedCopies(services, userId);
+}
+
 interface SessionContext {
-  services: Pick<AppServices, 'prefs'>;
+  services: Pick<AppServices, 'prefs' | 'vault' | 'crashReporter'>;
   navigation: Pick<PageOps, 'replaceAll'>;
 }
 
@@ -67,9 +79,10 @@ export type SessionEnd = 'signOut' | 'expired';
 
 /**
  * Ends the session and leaves a new sign-in screen as the only page. The store
- * is dealt with first and waited for. When it cannot be cleared, sign-out still
- * writes the empty token and the false biometric flag; whatever token then
- * remains is remembered as ended for the rest of the run.
+ * and the saved copies are dealt with first and waited for. When the store
+ * cannot be cleared, sign-out still writes the empty token and the false
+ * biometric flag; whatever token then remains is remembered as ended for the
+ * rest of the run. Every way out deletes the saved copies.
  */
 export async function endSession(context: SessionContext, how: SessionEnd = 'signOut'): Promise<void> {
   const { prefs } = context.services;
@@ -88,6 +101,7 @@ export async function endSession(context: SessionContext, how: SessionEnd = 'sig
   } catch {
     // Checked below.
   }
+  await deleteSavedCopies(context.services);
   if (token !== null && token !== '' && !(await tokenGone(context))) rememberEnded(prefs, token);
   context.navigation.replaceAll('Login');
 }

@@ -85,4 +85,6 @@ export const colors = {
   chosenEntry: palette.chosenRed,
   menuLine: palette.entryLine,
   menuText: palette.menuText,
+  /** Ground of the line over a saved copy shown without a connection, under white text. */
+  offlineGround: palette.charcoal,
 } as const;

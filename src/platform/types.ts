@@ -92,6 +92,33 @@ export interface ConnectivityService {
   probe(host: string): Promise<'online' | 'no-address'>;
 }
 
+/** Raised by the vault when a stored entry cannot be opened: damaged, sealed with another key or under another name. */
+export class SealedEntryUnreadable extends Error {
+  constructor(message = 'sealed entry cannot be opened') {
+    super(message);
+    this.name = 'SealedEntryUnreadable';
+  }
+}
+
+/**
+ * Personal data at rest beyond the token and the biometric flag: named
+ * entries sealed with AES-GCM (a fresh 96-bit nonce per write, the entry's
+ * name bound in as associated data) under a 256-bit key that is kept apart
+ * from them (the Keychain / Keystore on phones, a non-extractable WebCrypto
+ * key in the browser). Calls run one at a time, in the order they were made.
+ */
+export interface VaultService {
+  /** Seals `data` under `name`, replacing what was there. */
+  put(name: string, data: Uint8Array): Promise<void>;
+  /** What is sealed under `name`, or null; rejects with SealedEntryUnreadable when it cannot be opened. */
+  get(name: string): Promise<Uint8Array | null>;
+  remove(name: string): Promise<void>;
+  /** Removes every entry and the key, so that nothing left behind could be opened again. */
+  clear(): Promise<void>;
+  /** SHA-256 of the text's UTF-8 bytes, in lower-case hex. */
+  fingerprint(text: string): Promise<string>;
+}
+
 export interface PushService {
   /** Firebase Cloud Messaging token of this device. */
   fcmToken(): Promise<string>;
@@ -319,6 +346,7 @@ export interface AppServices {
   permissions: PermissionsService;
   launcher: LauncherService;
   files: FilesService;
+  vault: VaultService;
   components: PlatformComponents;
   /** Web build only: the simulated device around the app (its biometric prompt, its system back action). */
   DeviceOverlay?: ComponentType;

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type Vie
 
 import { images } from '../core/images';
 import { colors } from '../core/theme';
+import { OfflineLine } from './OfflineLine';
 
 /** The decorative header picture across the top, a fifth of the screen height high. */
 export function HeaderBand() {
@@ -32,6 +33,8 @@ export function PageFrame(props: {
   /** Top of the body as a divisor of the screen height (4.7 unless a screen says otherwise). */
   bodyTopDivisor?: number;
   bodyStyle?: ViewStyle;
+  /** The offline line of a saved copy, drawn at the top of the body; null while the screen is live. */
+  offline?: string | null;
   testID?: string;
 }) {
   const { height } = useWindowDimensions();
@@ -49,7 +52,10 @@ export function PageFrame(props: {
           {props.title}
         </Text>
       </View>
-      <View style={[styles.body, { marginTop: bodyTop }, props.bodyStyle]}>{props.children}</View>
+      <View style={[styles.body, { marginTop: bodyTop }, props.bodyStyle]}>
+        <OfflineLine line={props.offline ?? null} />
+        {props.children}
+      </View>
     </View>
   );
 }

@@ -280,3 +280,51 @@ describe('a request that never answers', () => {
     expect(frame.errors()).toEqual([NO_INTERNET]);
   });
 });
+
+describe('a caller that can show a saved copy for a lost connection', () => {
+  const ask = (frame: TestFrame, answer: () => Promise<boolean>) => {
+    const asked: string[] = [];
+    const request = new initApi(URL, { token: 't' }, frame.topContext(), true, {
+      onLostConnection: () => {
+        asked.push('asked');
+        return answer();
+      },
+    }).postApi();
+    return { request, asked };
+  };
+
+  it.each<[string, () => Promise<boolean>, string[]]>([
+    ['drew one: no dialog', async () => true, []],
+    ['had none: the dialog as always', async () => false, [NO_INTERNET]],
+  ])('%s', async (_case, answer, dialogs) => {
+    const frame = createFrame();
+    frame.services.connectivity.set('offline');
+    const { request, asked } = ask(frame, answer);
+    expect(await request).toBe('error');
+    expect(asked).toEqual(['asked']);
+    expect(frame.errors()).toEqual(dialogs);
+  });
+
+  it('one that fails is a fault, and the dialog still opens', async () => {
+    const frame = createFrame();
+    frame.services.http.enqueueError(new ConnectionError());
+    const { request } = ask(frame, async () => {
+      throw new Error('vault broke');
+    });
+    expect(await request).toBe('error');
+    expect(frame.errors()).toEqual([NO_INTERNET]);
+    expect(frame.services.crashReporter.take()).toEqual([new Error('vault broke')]);
+  });
+
+  it('is not asked for any other outcome', async () => {
+    const frame = createFrame();
+    frame.services.http.enqueue(jsonResponse({ type: 0, data: 'No such certificate' }));
+    const refused = ask(frame, async () => true);
+    await refused.request;
+    frame.services.connectivity.set('no-address');
+    const noAddress = ask(frame, async () => true);
+    await noAddress.request;
+    expect([...refused.asked, ...noAddress.asked]).toEqual([]);
+    expect(frame.errors()).toEqual(['No such certificate']);
+  });
+});

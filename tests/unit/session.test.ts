@@ -8,6 +8,7 @@ import { _My_ProfileState } from '../../src/my_profile';
 import type { PageName } from '../../src/navigation';
 import { jsonResponse, type FakeServices } from '../../src/platform/fake';
 import { _SettingsState } from '../../src/settings';
+import { claimSavedCopies, saveCopy } from '../../src/core/savedCopies';
 import { createFrame, flush, mount, type TestFrame } from './support/screen';
 
 const SIGNED_IN = { token: 'tok', check_touchId: true };
@@ -139,5 +140,66 @@ describe('every sign-out path', () => {
     await flush(20);
     expect(frame.names()).toEqual(['BiometricAuth']);
     login.stop();
+  });
+});
+
+describe('every way a session ends deletes the saved copies', () => {
+  const SIGN_IN = {
+    type: 1,
+    data: {
+      token: 'tok-2',
+      termsConditions: { urlPath: '', isRequireTncAcceptance: false },
+      isRequirePasswordChanged: false,
+    },
+  };
+
+  // At a sign-in no session is stored; copies left (a vault that failed to delete in an earlier run) still go.
+  async function withCopies(first: PageName): Promise<TestFrame> {
+    const frame = createFrame({ prefs: first === 'Login' ? {} : { ...SIGNED_IN } }, first);
+    await claimSavedCopies(frame.services, 'member1');
+    await saveCopy(frame.services, 'dashboard', { memberName: 'José' });
+    await saveCopy(frame.services, 'card:C1', { memberName: 'José', frontPicture: 'data:image/png;base64,AQID' });
+    return frame;
+  }
+
+  async function signInAs(frame: TestFrame, userId: string): Promise<void> {
+    frame.pages.replaceAll('Login');
+    frame.services.http.enqueue(jsonResponse(SIGN_IN));
+    const { state } = mount(frame, _LoginState, undefined);
+    await flush();
+    state.setUserId(userId);
+    state.setPassword('Secret@123');
+    await state._login();
+  }
+
+  it.each([...Object.keys(PATHS), 'another member signing in'])('%s', async (path) => {
+    const frame = await withCopies(path === 'another member signing in' ? 'Login' : PATHS[path].first);
+    // What the vault holds when the next screen (a new sign-in, or the new member's welcome) appears.
+    const seen: string[][] = [];
+    frame.pages.subscribe((pages) => {
+      const top = pages[pages.length - 1];
+      if ((pages.length === 1 && top.name === 'Login') || top.name === 'Welcome')
+        seen.push(frame.services.vault.names());
+    });
+    if (path === 'another member signing in') await signInAs(frame, 'member2');
+    else await PATHS[path].run(frame);
+    expect(seen.at(-1)).toEqual(path === 'another member signing in' ? ['owner'] : []);
+    expect(frame.services.vault.clearCount).toBeGreaterThan(0);
+  });
+
+  it('the same member signing in again keeps them', async () => {
+    const frame = await withCopies('Login');
+    await signInAs(frame, 'member1');
+    expect(frame.names()).toEqual(['Login', 'Welcome']);
+    expect(frame.services.vault.names()).toEqual(['owner', 'dashboard', 'card:C1']);
+  });
+
+  it('a vault that cannot be cleared still lets the session end', async () => {
+    const frame = await withCopies('DashBoard');
+    frame.services.vault.failOn('clear');
+    await PATHS.logout.run(frame);
+    expect(frame.names()).toEqual(['Login']);
+    expect(frame.services.prefs.snapshot()).toEqual({});
+    expect(frame.services.crashReporter.take()).toHaveLength(1);
   });
 });

@@ -37,6 +37,7 @@ describe('contrast of text on its ground', () => {
     ['links on the grey pages', colors.link, colors.pageGround],
     ['the member\u2019s name on white', colors.emphasis, colors.surface],
     ['table headings on white', colors.tableHeading, colors.surface],
+    ['white on the offline line of a saved copy', colors.onColour, colors.offlineGround],
   ])('%s: at least 4.5:1', (_name, text, ground) => {
     expect(contrast(text, ground)).toBeGreaterThanOrEqual(4.5);
   });

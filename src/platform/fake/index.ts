@@ -19,9 +19,10 @@ import { FakePrefs } from './prefs';
 import { FakePush } from './push';
 import { FakeRemoteConfig } from './remoteConfig';
 import { FakeSystemUi } from './systemUi';
+import { FakeVault } from './vault';
 
 export { ok, fail, deferred, settle, type Outcome, type Deferred, type Scripted } from './scripted';
-export { bytesOf, jsonResponse, textResponse } from './responses';
+export { bytesOf, jsonResponse, pictureResponse, textResponse } from './responses';
 export type { FakeServicesOptions } from './options';
 export type { RecordedRequest, HttpHandler } from './http';
 export type { FakeNetState } from './connectivity';
@@ -43,6 +44,7 @@ export type FakeServices = AppServices & {
   permissions: FakePermissions;
   launcher: FakeLauncher;
   files: FakeFiles;
+  vault: FakeVault;
 };
 
 export function createFakeServices(options: FakeServicesOptions = {}): FakeServices {
@@ -62,6 +64,7 @@ export function createFakeServices(options: FakeServicesOptions = {}): FakeServi
     permissions: new FakePermissions(),
     launcher: new FakeLauncher(options.apiSite ?? null),
     files: new FakeFiles(),
+    vault: new FakeVault(),
     components: { ...fakeComponents },
   };
 }
@@ -82,4 +85,5 @@ export type {
   FakePermissions,
   FakeLauncher,
   FakeFiles,
+  FakeVault,
 };

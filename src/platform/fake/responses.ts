@@ -27,3 +27,11 @@ export function textResponse(
 ): HttpResponse {
   return { status, contentType, body: bytesOf(text) };
 }
+
+/** A picture as a content server sends it. */
+export function pictureResponse(
+  body: Uint8Array = Uint8Array.from([0x89, 0x50, 0x4e, 0x47]),
+  contentType = 'image/png',
+): HttpResponse {
+  return { status: 200, contentType, body };
+}

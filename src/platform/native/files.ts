@@ -11,8 +11,10 @@ export function createNativeFiles(): FilesService {
       return toPath(Paths.document.uri);
     },
     async writeBytes(path, bytes) {
-      // write() creates the file when missing and replaces its contents otherwise.
-      new File(toUri(path)).write(bytes);
+      // write() creates the file when missing and replaces its contents otherwise. It is
+      // asynchronous: the viewer may open the file only once it is written, and a failed
+      // write must fail the download.
+      await new File(toUri(path)).write(bytes);
     },
     async exists(path) {
       return new File(toUri(path)).exists;

@@ -14,6 +14,7 @@ import { createNativePrefs } from './prefs';
 import { createNativePush } from './push';
 import { createNativeRemoteConfig } from './remoteConfig';
 import { createNativeFirebase, createNativeSystemUi } from './systemUi';
+import { createNativeVault } from './vault';
 
 export function createNativeServices({ apiSite }: Pick<PlatformHost, 'apiSite'>): AppServices {
   return {
@@ -32,6 +33,7 @@ export function createNativeServices({ apiSite }: Pick<PlatformHost, 'apiSite'>)
     permissions: createNativePermissions(),
     launcher: createNativeLauncher(apiSite),
     files: createNativeFiles(),
+    vault: createNativeVault(),
     components: nativeComponents,
   };
 }

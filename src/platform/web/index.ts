@@ -18,6 +18,7 @@ import { createWebPrefs } from './prefs';
 import { createWebPush } from './push';
 import { createWebRemoteConfig } from './remoteConfig';
 import { appOf, selectDevice, SimulatedDevice } from './simulatedDevice';
+import { createWebVault } from './vault';
 
 function webDevice(sim: SimulatedDevice): DeviceService {
   const config = Constants.expoConfig;
@@ -80,6 +81,7 @@ export function createWebServices(host: PlatformHost): AppServices {
     permissions: createWebPermissions(geo.getGeo, geo.permission),
     launcher: createWebLauncher(() => settings.missing(), open, settings, apiSite),
     files: createWebFiles(),
+    vault: createWebVault(),
     components: createWebComponents(host.mapTileUrl),
     DeviceOverlay: createAppShell(prompts, sim.os === 'ios', host.frame),
   };

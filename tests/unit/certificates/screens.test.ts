@@ -5,8 +5,8 @@ import { _E_Medical_CardState } from '../../../src/e_medical_card';
 import { _MyPDFViewerState } from '../../../src/my_pdf_viewer';
 import { _NotificationHistoryState } from '../../../src/notification__history';
 import { _OutpatientState, doctorOnCallAddress } from '../../../src/Outpatient';
-import { ConnectionError } from '../../../src/platform/types';
-import { bytesOf, jsonResponse, textResponse } from '../../../src/platform/fake';
+import { ConnectionError, type HttpResponse } from '../../../src/platform/types';
+import { bytesOf, jsonResponse, pictureResponse, textResponse } from '../../../src/platform/fake';
 import { _RoadAssistanceState } from '../../../src/road_assistance';
 import { _UtilizationState } from '../../../src/utilization';
 import { _UtilizationViewState } from '../../../src/utilization_view';
@@ -20,9 +20,11 @@ async function open<P, T extends { state: object }>(
   props: P,
   answer: unknown,
   options: Parameters<typeof createFrame>[0] = {},
+  then: HttpResponse[] = [],
 ) {
   const frame = createFrame({ prefs: { token: 'tok' }, ...options }, 'DashBoard');
   if (answer !== undefined) frame.services.http.enqueue(jsonResponse(answer));
+  for (const response of then) frame.services.http.enqueue(response);
   const shown = mount(frame, Cls as never, props as never, page) as unknown as {
     state: T;
     stop: () => void;
@@ -293,14 +295,30 @@ describe('medical card', () => {
     memberNRIC: '850412-04-5531',
     memberCertificateNo: 'GMT-01',
   };
-  const card = (answer: unknown = { type: 1, data: CARD }) =>
-    open(_E_Medical_CardState, 'E_Medical_Card', { certId: 'C7' }, answer);
+  const card = async (answer: unknown = { type: 1, data: CARD }) => {
+    const opened = await open(_E_Medical_CardState, 'E_Medical_Card', { certId: 'C7' }, answer, {}, [
+      pictureResponse(Uint8Array.from([1, 2, 3])),
+      pictureResponse(Uint8Array.from([4, 5]), 'image/jpeg'),
+    ]);
+    await flush();
+    return opened;
+  };
 
-  it('takes over the eight values and sets the loaded flag', async () => {
+  it('takes over the eight values, sets the loaded flag, and draws each picture from the one request for it', async () => {
     const { frame, state } = await card();
-    expect(frame.services.http.last().url).toBe(Config.baseUrl + '/MyCertificates/MedicalCard');
-    expect(fields(frame).certId).toBe('C7');
-    expect(state.state).toEqual({ ...CARD, loaded: true });
+    expect(frame.services.http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      `POST ${Config.baseUrl}/MyCertificates/MedicalCard`,
+      'GET https://api.example/front.png',
+      'GET https://api.example/back.png',
+    ]);
+    expect(new URLSearchParams(frame.services.http.requests[0].body).get('certId')).toBe('C7');
+    expect(state.state).toEqual({
+      ...CARD,
+      loaded: true,
+      frontPicture: 'data:image/png;base64,AQID',
+      backPicture: 'data:image/jpeg;base64,BAU=',
+      offline: null,
+    });
   });
 
   it('a refusal never sets the loaded flag', async () => {
@@ -340,6 +358,8 @@ describe('medical card', () => {
   it("the preview shows the app's back-of-card picture, also before the answer", async () => {
     const frame = createFrame({ prefs: { token: 'tok' } }, 'DashBoard');
     const answer = frame.services.http.enqueueDeferred();
+    frame.services.http.enqueue(pictureResponse());
+    frame.services.http.enqueue(pictureResponse());
     const { state } = mount(frame, _E_Medical_CardState, { certId: 'C7' }, 'E_Medical_Card');
     state.openPreview();
     expect(frame.top()).toMatchObject({
@@ -359,6 +379,8 @@ describe('medical card', () => {
     late.resolve(jsonResponse({ type: 1, data: CARD }));
     await flush();
     expect(state.state.loaded).toBe(false);
+    // Nor does it fetch the pictures no view is there to draw.
+    expect(frame.services.http.requests).toHaveLength(1);
   });
 });
 

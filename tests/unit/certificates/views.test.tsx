@@ -7,7 +7,13 @@ import { E_Medical_Card } from '../../../src/e_medical_card';
 import { MyPDFViewer } from '../../../src/my_pdf_viewer';
 import { NotificationHistory } from '../../../src/notification__history';
 import { Outpatient } from '../../../src/Outpatient';
-import { bytesOf, createFakeServices, jsonResponse, type FakeServices } from '../../../src/platform/fake';
+import {
+  bytesOf,
+  createFakeServices,
+  jsonResponse,
+  pictureResponse,
+  type FakeServices,
+} from '../../../src/platform/fake';
 import { PolicyView } from '../../../src/policy_view';
 import { RoadAssistance } from '../../../src/road_assistance';
 import { UtilizationView } from '../../../src/utilization_view';
@@ -38,6 +44,15 @@ afterEach(() => {
 function answering(...answers: unknown[]): FakeServices {
   const services = createFakeServices({ prefs: { token: 'tok' } });
   for (const a of answers) services.http.enqueue(jsonResponse(a));
+  return services;
+}
+
+/** Services answering the card request with `data`, then each picture the card fetches. */
+function showingCard(data: { frontCardUrlPath: string; backCardUrlPath: string }): FakeServices {
+  const services = answering({ type: 1, data });
+  for (const address of [data.frontCardUrlPath, data.backCardUrlPath]) {
+    if (address !== '') services.http.enqueue(pictureResponse());
+  }
   return services;
 }
 
@@ -148,7 +163,7 @@ describe('medical card as drawn', () => {
       'E_Medical_Card',
       { certId: 'C1' },
       {
-        services: answering({ type: 1, data: CARD }),
+        services: showingCard(CARD),
       },
     );
     await act(() => flush());
@@ -166,7 +181,7 @@ describe('medical card as drawn', () => {
       E_Medical_Card,
       'E_Medical_Card',
       { certId: 'C1' },
-      { services: answering({ type: 1, data: { ...CARD, frontCardUrlPath: '' } }) },
+      { services: showingCard({ ...CARD, frontCardUrlPath: '' }) },
     );
     await act(() => flush());
     const front = screen.getByTestId('medical_card.front');
@@ -210,7 +225,7 @@ describe('medical card as drawn', () => {
       'E_Medical_Card',
       { certId: 'C1' },
       {
-        services: answering({ type: 1, data: CARD }),
+        services: showingCard(CARD),
         withOverlays: true,
       },
     );
@@ -232,7 +247,7 @@ describe('medical card as drawn', () => {
       'E_Medical_Card',
       { certId: 'C1' },
       {
-        services: answering({ type: 1, data: CARD }),
+        services: showingCard(CARD),
         withOverlays: true,
       },
     );

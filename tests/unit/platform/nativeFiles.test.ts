@@ -1,6 +1,7 @@
 import { createNativeFiles } from '../../../src/platform/native/files';
 
 const mockWritten = new Map<string, Uint8Array>();
+const mockWriteFailure: { error: Error | null } = { error: null };
 
 jest.mock('expo-file-system', () => ({
   Paths: { document: { uri: 'file:///data/user/0/com.app/files/' } },
@@ -9,7 +10,10 @@ jest.mock('expo-file-system', () => ({
     constructor(address: string) {
       this.uri = address;
     }
-    write(bytes: Uint8Array) {
+    // As the library's: the bytes are on disk only when the promise settles.
+    async write(bytes: Uint8Array) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (mockWriteFailure.error) throw mockWriteFailure.error;
       mockWritten.set(this.uri, bytes);
     }
     get exists() {
@@ -29,5 +33,17 @@ describe('native files', () => {
     expect(await files.exists(path)).toBe(true);
     expect(files.uriFor(path)).toBe('file:///data/user/0/com.app/files/user_manual.pdf');
     expect(mockWritten.get('file:///data/user/0/com.app/files/user_manual.pdf')).toEqual(new Uint8Array([1, 2]));
+  });
+
+  it('a write that fails fails the call', async () => {
+    mockWriteFailure.error = new Error('disk full');
+    try {
+      const files = createNativeFiles();
+      await expect(files.writeBytes('/data/user/0/com.app/files/full.pdf', new Uint8Array([1]))).rejects.toThrow(
+        'disk full',
+      );
+    } finally {
+      mockWriteFailure.error = null;
+    }
   });
 });

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 
 import type { RootStackParamList } from '../../../navigation';
 import { Config } from '../../../Utils/Config';
+import { SavedCopy } from '../../../core/savedCopies';
 import { requestData } from '../../../core/screenRequest';
 import { PageFrame } from '../../../widgets/PageFrame';
 import { ScreenState } from '../../../widgets/ScreenState';
@@ -13,6 +14,8 @@ import { colors } from '../../../core/theme';
 interface CertificateDetailValues {
   /** Null until a successful answer arrives: the body stays empty. */
   detail: CertificateDetailModel | null;
+  /** The offline line while a saved copy is shown, else null. */
+  offline: string | null;
 }
 
 /** The tiles in the order the grid places them, each with the flag that shows it. */
@@ -27,12 +30,17 @@ export class _CertificateDetailState extends ScreenState<
   RootStackParamList['CertificateDetail'],
   CertificateDetailValues
 > {
-  readonly initial: CertificateDetailValues = { detail: null };
+  readonly initial: CertificateDetailValues = { detail: null, offline: null };
+  private readonly copy = new SavedCopy(this.services, `detail:${this.props.certId}`);
 
   override async initState(): Promise<void> {
-    const data = await requestData(this.context, Config.certificateDetail, { certId: this.props.certId });
+    const show = (data: unknown, offline: string | null) =>
+      this.setState({ detail: CertificateDetailModel.fromMap(data), offline });
+    const fields = { certId: this.props.certId };
+    const data = await requestData(this.context, Config.certificateDetail, fields, this.copy.whenOffline(show));
     if (data === null) return;
-    this.setState({ detail: CertificateDetailModel.fromMap(data) });
+    show(data, null);
+    if (this.mounted) await this.copy.save(this.state.detail);
   }
 
   createGridItem(index: number): Tile | null {
@@ -93,7 +101,12 @@ export function CertificateDetail(props: ScreenProps<'CertificateDetail'>) {
   const { width, height } = useWindowDimensions();
   const { detail } = s.state;
   return (
-    <PageFrame title="Certificate Detail" onBack={() => s._back()} testID="certificate_detail">
+    <PageFrame
+      title="Certificate Detail"
+      onBack={() => s._back()}
+      offline={s.state.offline}
+      testID="certificate_detail"
+    >
       {detail ? (
         <ScrollView contentContainerStyle={styles.column}>
           {detail.personCovered ? (

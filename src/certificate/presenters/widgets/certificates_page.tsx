@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { Config } from '../../../Utils/Config';
+import { SavedCopy } from '../../../core/savedCopies';
 import { requestData } from '../../../core/screenRequest';
 import { images } from '../../../core/images';
 import { PageFrame } from '../../../widgets/PageFrame';
@@ -12,15 +13,21 @@ import { colors } from '../../../core/theme';
 
 interface CertificatesListValues {
   certificates: Certificate[];
+  /** The offline line while a saved copy is shown, else null. */
+  offline: string | null;
 }
 
 export class _CertificatesListState extends ScreenState<undefined, CertificatesListValues> {
-  readonly initial: CertificatesListValues = { certificates: [] };
+  readonly initial: CertificatesListValues = { certificates: [], offline: null };
+  private readonly copy = new SavedCopy(this.services, 'certificates');
 
   override async initState(): Promise<void> {
-    const data = await requestData(this.context, Config.myCertificates);
+    const show = (data: unknown, offline: string | null) =>
+      this.setState({ certificates: Certificate.listFrom(data), offline });
+    const data = await requestData(this.context, Config.myCertificates, {}, this.copy.whenOffline(show));
     if (data === null) return;
-    this.setState({ certificates: Certificate.listFrom(data) });
+    show(data, null);
+    if (this.mounted) await this.copy.save(this.state.certificates);
   }
 
   openDetail(certificate: Certificate): void {
@@ -87,7 +94,7 @@ export function CertificatesList(props: ScreenProps<'CertificatesList'>) {
   // of certificates gets the list at once. Cards keep their own height (a long
   // name wraps), so the list measures them instead of assuming one height.
   return (
-    <PageFrame title="My Certificates" onBack={() => s._back()} testID="certificates">
+    <PageFrame title="My Certificates" onBack={() => s._back()} offline={s.state.offline} testID="certificates">
       <FlatList
         style={{ height: height / 1.3, flexGrow: 0 }}
         contentContainerStyle={styles.list}
