@@ -19,6 +19,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { startApi, type RunningApi } from '../tests/e2e/support/api';
 import { groupBundles, withoutMapComments, type Group, type RawSourceMap } from './bundle-map';
+import { missingScreen } from './screens';
 
 const root = path.resolve(__dirname, '..');
 const projectDist = path.join(root, 'dist');
@@ -540,12 +541,6 @@ async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; nodes: numb
   return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
-function p3SkipReason(): string | null {
-  const pages = readFileSync(path.join(root, 'src', 'core', 'pages.ts'), 'utf8');
-  if (!pages.includes(`'${P3_SCREEN}'`)) return `the ${P3_SCREEN} screen is not in this build`;
-  return null;
-}
-
 /** Makes every near-me answer of this stand-in API hold `count` providers. */
 async function sizeNearMe(apiUrl: string, count: number): Promise<void> {
   const res = await fetch(`${apiUrl}/__test/near-me`, {
@@ -593,7 +588,7 @@ async function nearMeRun(browser: Browser, apiUrl: string, rate: number) {
 }
 
 async function p3(browser: Browser, lines: string[]) {
-  const reason = p3SkipReason();
+  const reason = missingScreen(root, P3_SCREEN);
   if (reason) {
     lines.push(`P3 skipped: ${reason}`);
     return { skipped: reason };
