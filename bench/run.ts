@@ -531,6 +531,18 @@ async function faqRun(browser: Browser, apiUrl: string, rate: number): Promise<{
   }
 }
 
+/**
+ * Until no page is moving: a page being pushed or popped takes no taps, and
+ * the app covers the pages meanwhile. Checked every frame, where Playwright's
+ * own retries of a covered tap back off to half a second.
+ */
+async function pagesStand(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="pages.moving"]'), null, {
+    polling: 'raf',
+    timeout: 10_000,
+  });
+}
+
 // ---------------------------------------------------------------- P3
 
 async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
@@ -551,7 +563,8 @@ async function sizeNearMe(apiUrl: string, count: number): Promise<void> {
   if (!res.ok) throw new Error(`/__test/near-me answered HTTP ${res.status}`);
 }
 
-async function nearMeRun(browser: Browser, apiUrl: string, rate: number) {
+/** One timed opening of the near-me list; with `scroll`, also the heap after scrolling all of it. */
+async function nearMeRun(browser: Browser, apiUrl: string, rate: number, scroll: boolean) {
   const { context, page, cdp } = await freshPage(browser, rate);
   try {
     const net = await recordNetwork(cdp);
@@ -566,6 +579,8 @@ async function nearMeRun(browser: Browser, apiUrl: string, rate: number) {
     await page.getByRole('button', { name: P3_NEAR_ME_BUTTON, exact: true }).click();
     const ms = await tapToDrawn(page);
     await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
+    if (!scroll) return { ms, heap: null };
+    progress(`P3 ${rate}x CPU scrolling all ${P3_SIZES.large} rows for the heap after it`);
     const list = page.getByTestId(P3_LIST_TESTID);
     // Scroll to the end, a screenful at a time, until nothing new appears.
     let stale = 0;
@@ -608,9 +623,10 @@ async function p3(browser: Browser, lines: string[]) {
         const order = i % 2 ? (['small', 'large'] as const) : (['large', 'small'] as const);
         const got: Record<string, number> = {};
         for (const k of order) {
-          const r = await nearMeRun(browser, apis[k].controls.url, rate);
+          // The heap after scrolling all the large list: once per CPU rate (the scroll takes a minute or more).
+          const r = await nearMeRun(browser, apis[k].controls.url, rate, k === 'large' && i === 0);
           (k === 'large' ? large : small).push(r.ms);
-          if (k === 'large') heap = Math.max(heap, r.heap);
+          if (r.heap !== null) heap = r.heap;
           got[k] = r.ms;
         }
         progress(
@@ -644,6 +660,7 @@ async function p5(browser: Browser, apiUrl: string, lines: string[]) {
     const open = async (steps: Step[], timeout: number) => {
       let from = page.getByTestId('dashboard');
       for (const step of steps) {
+        await pagesStand(page);
         await from.getByRole('button', { name: step.tap, exact: true }).click({ timeout });
         from = page.getByTestId(step.testId);
         await from.waitFor({ timeout });
@@ -654,6 +671,7 @@ async function p5(browser: Browser, apiUrl: string, lines: string[]) {
       for (const step of [...steps].reverse()) {
         const screen = page.getByTestId(step.testId);
         if ((await screen.count()) === 0) continue;
+        await pagesStand(page);
         await screen.getByRole('button', { name: 'Back' }).first().click();
         await screen.waitFor({ state: 'detached' });
       }
@@ -796,6 +814,31 @@ function p6(lines: string[]) {
 const kb = (n: number) => `${round(n / 1024)} KB`;
 const mb = (n: number) => `${round(n / 1024 / 1024, 2)} MB`;
 
+/** P5 measures the heap, not time: by default it runs in a browser of its own beside the timed figures. */
+const SERIAL = process.env.BENCH_SERIAL === '1';
+
+function launchBrowser(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+  });
+}
+
+const secondsSince = (at: number) => round((Date.now() - at) / 1000) ?? 0;
+
+/** P5 with a stand-in API and a browser of its own. */
+async function p5Apart(executablePath: string, lines: string[]) {
+  const api = await startApi({ webRoot: projectDist });
+  const browser = await launchBrowser(executablePath);
+  try {
+    return await p5(browser, api.controls.url, lines);
+  } finally {
+    await browser.close();
+    await api.close();
+  }
+}
+
 async function main(): Promise<number> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -803,32 +846,38 @@ async function main(): Promise<number> {
     return 1;
   }
   progress(
-    `figures ${[...ONLY].join(', ')}; ${RUNS} runs per side and CPU rate for P1, ${SHORT_RUNS} for P2 and P3 (BENCH_RUNS=${RUNS})`,
+    `figures ${[...ONLY].join(', ')}; ${RUNS} runs per side and CPU rate for P1, ${SHORT_RUNS} for P2 and P3 ` +
+      `(BENCH_RUNS=${RUNS}); P5 ${SERIAL ? 'after the others (BENCH_SERIAL=1)' : 'beside the others'}`,
   );
   const seconds: Record<string, number> = {};
-  const phaseStart = { at: Date.now() };
-  /** Notes how long the phase that ends here took. */
-  const phaseDone = (name: string) => {
-    seconds[name] = round((Date.now() - phaseStart.at) / 1000) ?? 0;
-    phaseStart.at = Date.now();
-  };
+  let phaseAt = Date.now();
   await build();
-  phaseDone('build');
-  const api = await startApi({ webRoot: projectDist });
-  const baseline = await serveStatic(baselineDist);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-  });
+  seconds.build = secondsSince(phaseAt);
+
   const lines: string[] = [];
+  const p5Lines: string[] = [];
   const results: Record<string, unknown> = {
     date: new Date().toISOString(),
     runs: RUNS,
     shortRuns: SHORT_RUNS,
+    serial: SERIAL,
     seconds,
     machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, load: os.loadavg() },
   };
+  const startP5 = () => {
+    const at = Date.now();
+    // Settled at once, so that a failure while the other figures run is reported when it is awaited.
+    return p5Apart(executablePath, p5Lines).then(
+      (value) => ({ ok: true as const, value, seconds: secondsSince(at) }),
+      (error: unknown) => ({ ok: false as const, error }),
+    );
+  };
+  const p5Task = ONLY.has('P5') && !SERIAL ? startP5() : null;
+
+  const api = await startApi({ webRoot: projectDist });
+  const baseline = await serveStatic(baselineDist);
+  const browser = await launchBrowser(executablePath);
+  phaseAt = Date.now();
   try {
     const projectUrl = `${api.controls.url}/?device=android`;
     // P1 and P4: alternating cold starts, each in a fresh context.
@@ -856,7 +905,8 @@ async function main(): Promise<number> {
     }
     if (ONLY.has('P1')) {
       results.p1 = p1;
-      phaseDone('P1');
+      seconds.P1 = secondsSince(phaseAt);
+      phaseAt = Date.now();
     }
 
     if (p4) {
@@ -908,20 +958,12 @@ async function main(): Promise<number> {
     }
     if (ONLY.has('P2')) {
       results.p2 = p2;
-      phaseDone('P2');
+      seconds.P2 = secondsSince(phaseAt);
+      phaseAt = Date.now();
     }
-
     if (ONLY.has('P3')) {
       results.p3 = await p3(browser, lines);
-      phaseDone('P3');
-    }
-    if (ONLY.has('P5')) {
-      results.p5 = await p5(browser, api.controls.url, lines);
-      phaseDone('P5');
-    }
-    if (ONLY.has('P6')) {
-      results.p6 = p6(lines);
-      phaseDone('P6');
+      seconds.P3 = secondsSince(phaseAt);
     }
   } finally {
     await browser.close();
@@ -929,7 +971,17 @@ async function main(): Promise<number> {
     await api.close();
   }
 
-  seconds.total = round((Date.now() - startedAt) / 1000) ?? 0;
+  if (ONLY.has('P5')) {
+    if (p5Task) progress('P5 still running beside; waiting for it');
+    const done = await (p5Task ?? startP5());
+    if (!done.ok) throw done.error;
+    results.p5 = done.value;
+    seconds.P5 = done.seconds;
+    lines.push(...p5Lines);
+  }
+  if (ONLY.has('P6')) results.p6 = p6(lines);
+
+  seconds.total = secondsSince(startedAt);
   mkdirSync(resultsDir, { recursive: true });
   const stamp = String(results.date).replace(/[:.]/g, '-');
   const file = path.join(resultsDir, `bench-${stamp}.json`);
@@ -940,7 +992,7 @@ async function main(): Promise<number> {
     .map(([name, n]) => `${name} ${clock(n * 1000)}`)
     .join(', ');
   console.log(`\n${lines.join('\n')}\n\nbench: figures written to ${path.relative(root, file)}`);
-  console.log(`bench: total time ${clock(Date.now() - startedAt)} (${phases})`);
+  console.log(`bench: total time ${clock(Date.now() - startedAt)} (${phases}${SERIAL ? '' : '; P5 beside P1-P3'})`);
   return 0;
 }
 
