@@ -806,7 +806,7 @@ function p6(lines: string[]) {
   });
   lines.push(`P6 Hermes bytecode: ${parts.join('; ')}`);
   progress(`P6 ${parts.join('; ')}`);
-  return { ...out, project, baseline: base };
+  return { ...out, files: { project, baseline: base } };
 }
 
 // ---------------------------------------------------------------- main
