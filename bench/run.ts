@@ -4,10 +4,10 @@
 // the figures (exit 0 unless it could not run at all).
 //
 //   npm run bench                      build both, measure
-//   BENCH_SKIP_BUILD=1 npm run bench   reuse dist/ and dist-bench/baseline
-//   BENCH_RUNS=9 npm run bench         runs per side and CPU rate (default 7)
+//   BENCH_SKIP_BUILD=1 npm run bench   reuse dist/, dist-native/ and dist-bench/
+//   BENCH_RUNS=9 npm run bench         runs per side and CPU rate (default 5)
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -18,17 +18,27 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { startApi, type RunningApi } from '../tests/e2e/support/api';
+import { groupBundles, withoutMapComments, type Group, type RawSourceMap } from './bundle-map';
+import { missingScreen } from './screens';
 
 const root = path.resolve(__dirname, '..');
 const projectDist = path.join(root, 'dist');
 const baselineDir = path.join(root, 'bench', 'baseline');
 const baselineDist = path.join(root, 'dist-bench', 'baseline');
+/** The same web export again, with source maps, for what the start-up chunk is made of. */
+const projectMaps = path.join(root, 'dist-bench', 'web-maps');
+/** Where `npm run export:native` writes the phones' bundles. */
+const projectNative = path.join(root, 'dist-native');
+const baselineNative = path.join(root, 'dist-bench', 'baseline-native');
+const buildLogs = path.join(root, 'dist-bench', 'logs');
 const resultsDir = path.join(root, 'bench', 'results');
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+/** Runs of P2 and P3: about half of P1's, at least 3. */
+const SHORT_RUNS = Math.max(3, Math.ceil(RUNS / 2));
 /** `BENCH_ONLY=P1,P3` measures only those figures (P4 comes with P1). */
 const ONLY = new Set(
-  (process.env.BENCH_ONLY ?? 'P1,P2,P3,P5')
+  (process.env.BENCH_ONLY ?? 'P1,P2,P3,P5,P6')
     .toUpperCase()
     .split(',')
     .map((s) => s.trim()),
@@ -105,31 +115,140 @@ function median(values: number[]): number {
 
 const round = (n: number, digits = 1) => (Number.isFinite(n) ? Number(n.toFixed(digits)) : null);
 
-function run(cmd: string, args: string[], cwd: string): Promise<number> {
+const startedAt = Date.now();
+const clock = (ms: number) => {
+  const s = Math.round(ms / 1000);
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+};
+/** One line per step as it goes, with the time since the start. */
+function progress(message: string): void {
+  console.log(`bench: ${message} [${clock(Date.now() - startedAt)}]`);
+}
+
+/** Runs a command with its output in `log`; resolves to its exit code. */
+function run(cmd: string, args: string[], cwd: string, log: string): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, {
-      cwd,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1' },
+    const out = createWriteStream(log);
+    out.on('open', () => {
+      const child = spawn(cmd, args, {
+        cwd,
+        stdio: ['ignore', out, out],
+        env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1', CI: '1' },
+      });
+      const done = (code: number) => out.end(() => resolve(code));
+      child.on('error', () => done(1));
+      child.on('exit', (code) => done(code ?? 1));
     });
-    child.on('error', () => resolve(1));
-    child.on('exit', (code) => resolve(code ?? 1));
   });
 }
 
+interface BuildStep {
+  name: string;
+  cmd: string;
+  args: string[];
+  cwd: string;
+  /** A file the step leaves behind, checked by BENCH_SKIP_BUILD=1. */
+  output: string;
+}
+
+/**
+ * The builds the selected figures need, as lanes that run side by side, each
+ * with its share of the cores; the steps of one lane run in turn (the
+ * source-mapped export reuses the web export's transform cache). The baseline
+ * is built from the same cache: its output is the same as with --clear, which
+ * would also empty the cache that every other build on this machine shares.
+ */
+function buildLanes(): BuildStep[][] {
+  const expo = path.join(root, 'node_modules', '.bin', 'expo');
+  const exportTo = (platforms: string[], dir: string) => [
+    'export',
+    ...platforms.flatMap((p) => ['--platform', p]),
+    '--output-dir',
+    dir,
+  ];
+  const web: BuildStep[] = [
+    {
+      name: 'web export',
+      cmd: 'npm',
+      args: ['run', 'build:web'],
+      cwd: root,
+      output: path.join(projectDist, 'index.html'),
+    },
+  ];
+  const native: BuildStep[] = [];
+  const baseline: BuildStep[] = [];
+  if (ONLY.has('P1')) {
+    web.push({
+      name: 'web export with source maps',
+      cmd: expo,
+      args: [...exportTo(['web'], projectMaps), '--source-maps'],
+      cwd: root,
+      output: path.join(projectMaps, 'index.html'),
+    });
+    baseline.push({
+      name: 'baseline web export',
+      cmd: expo,
+      args: exportTo(['web'], baselineDist),
+      cwd: baselineDir,
+      output: path.join(baselineDist, 'index.html'),
+    });
+  }
+  if (ONLY.has('P6')) {
+    native.push({
+      name: 'native export',
+      cmd: 'npm',
+      args: ['run', 'export:native'],
+      cwd: root,
+      output: path.join(projectNative, 'metadata.json'),
+    });
+    baseline.push({
+      name: 'baseline native export',
+      cmd: expo,
+      args: exportTo(['android', 'ios'], baselineNative),
+      cwd: baselineDir,
+      output: path.join(baselineNative, 'metadata.json'),
+    });
+  }
+  const lanes = [web, native, baseline].filter((lane) => lane.length > 0);
+  const workers = String(Math.max(2, Math.floor(os.cpus().length / lanes.length)));
+  for (const step of lanes.flat()) {
+    step.args.push(...(step.cmd === 'npm' ? ['--'] : []), '--max-workers', workers);
+  }
+  return lanes;
+}
+
 async function build(): Promise<void> {
+  const lanes = buildLanes();
   if (process.env.BENCH_SKIP_BUILD === '1') {
-    for (const dir of [projectDist, baselineDist]) {
-      if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`BENCH_SKIP_BUILD=1 but ${dir} has no index.html`);
+    for (const step of lanes.flat()) {
+      if (!existsSync(step.output)) throw new Error(`BENCH_SKIP_BUILD=1 but the ${step.name} has no ${step.output}`);
     }
+    progress('builds reused (BENCH_SKIP_BUILD=1)');
     return;
   }
-  console.log('bench: building the web export');
-  if ((await run('npm', ['run', 'build:web'], root)) !== 0) throw new Error('npm run build:web failed');
-  console.log('bench: building the baseline');
-  const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  const code = await run(expo, ['export', '--platform', 'web', '--output-dir', baselineDist, '--clear'], baselineDir);
-  if (code !== 0) throw new Error('the baseline export failed');
+  mkdirSync(buildLogs, { recursive: true });
+  progress(
+    `building ${lanes.flat().length} exports in ${lanes.length} lanes side by side (logs in ${path.relative(root, buildLogs)})`,
+  );
+  const failures: string[] = [];
+  await Promise.all(
+    lanes.map(async (lane) => {
+      for (const step of lane) {
+        const t0 = Date.now();
+        const log = path.join(buildLogs, `${step.name.replace(/\W+/g, '-')}.log`);
+        progress(`build: ${step.name} ...`);
+        const code = await run(step.cmd, step.args, step.cwd, log);
+        if (code !== 0) {
+          const tail = readFileSync(log, 'utf8').trimEnd().split('\n').slice(-30).join('\n');
+          console.error(`bench: the ${step.name} failed (exit ${code}); the end of ${log}:\n${tail}`);
+          failures.push(step.name);
+          return;
+        }
+        progress(`build: ${step.name} done in ${round((Date.now() - t0) / 1000)} s`);
+      }
+    }),
+  );
+  if (failures.length) throw new Error(`the build failed: ${failures.join(', ')}`);
 }
 
 const MIME: Record<string, string> = {
@@ -281,7 +400,8 @@ function usableProbe() {
 
 interface ColdStart {
   ms: number;
-  startupJs: { raw: number; gzip: number; files: number };
+  /** `paths`: the scripts' addresses, in the order they finished loading. */
+  startupJs: { raw: number; gzip: number; files: number; paths: string[] };
   firstLoad: { raw: number; gzip: number; transferred: number; requests: number };
   /** Every response of the first load, in the order they finished. */
   files: { path: string; type: string; raw: number; gzip: number; atMs: number }[];
@@ -306,7 +426,12 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<C
     const sum = (list: Loaded[], key: 'raw' | 'gzip' | 'transferred') => list.reduce((n, l) => n + l[key], 0);
     return {
       ms,
-      startupJs: { raw: sum(js, 'raw'), gzip: sum(js, 'gzip'), files: js.length },
+      startupJs: {
+        raw: sum(js, 'raw'),
+        gzip: sum(js, 'gzip'),
+        files: js.length,
+        paths: [...js].sort((a, b) => a.at - b.at).map((l) => new URL(l.url).pathname),
+      },
       firstLoad: {
         raw: sum(loaded, 'raw'),
         gzip: sum(loaded, 'gzip'),
@@ -406,6 +531,18 @@ async function faqRun(browser: Browser, apiUrl: string, rate: number): Promise<{
   }
 }
 
+/**
+ * Until no page is moving: a page being pushed or popped takes no taps, and
+ * the app covers the pages meanwhile. Checked every frame, where Playwright's
+ * own retries of a covered tap back off to half a second.
+ */
+async function pagesStand(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="pages.moving"]'), null, {
+    polling: 'raf',
+    timeout: 10_000,
+  });
+}
+
 // ---------------------------------------------------------------- P3
 
 async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
@@ -414,12 +551,6 @@ async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; nodes: numb
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const counters = await cdp.send('Memory.getDOMCounters');
   return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
-}
-
-function p3SkipReason(): string | null {
-  const pages = readFileSync(path.join(root, 'src', 'core', 'pages.ts'), 'utf8');
-  if (!pages.includes(`'${P3_SCREEN}'`)) return `the ${P3_SCREEN} screen is not in this build`;
-  return null;
 }
 
 /** Makes every near-me answer of this stand-in API hold `count` providers. */
@@ -432,7 +563,8 @@ async function sizeNearMe(apiUrl: string, count: number): Promise<void> {
   if (!res.ok) throw new Error(`/__test/near-me answered HTTP ${res.status}`);
 }
 
-async function nearMeRun(browser: Browser, apiUrl: string, rate: number) {
+/** One timed opening of the near-me list; with `scroll`, also the heap after scrolling all of it. */
+async function nearMeRun(browser: Browser, apiUrl: string, rate: number, scroll: boolean) {
   const { context, page, cdp } = await freshPage(browser, rate);
   try {
     const net = await recordNetwork(cdp);
@@ -447,6 +579,8 @@ async function nearMeRun(browser: Browser, apiUrl: string, rate: number) {
     await page.getByRole('button', { name: P3_NEAR_ME_BUTTON, exact: true }).click();
     const ms = await tapToDrawn(page);
     await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
+    if (!scroll) return { ms, heap: null };
+    progress(`P3 ${rate}x CPU scrolling all ${P3_SIZES.large} rows for the heap after it`);
     const list = page.getByTestId(P3_LIST_TESTID);
     // Scroll to the end, a screenful at a time, until nothing new appears.
     let stale = 0;
@@ -469,7 +603,7 @@ async function nearMeRun(browser: Browser, apiUrl: string, rate: number) {
 }
 
 async function p3(browser: Browser, lines: string[]) {
-  const reason = p3SkipReason();
+  const reason = missingScreen(root, P3_SCREEN);
   if (reason) {
     lines.push(`P3 skipped: ${reason}`);
     return { skipped: reason };
@@ -485,13 +619,20 @@ async function p3(browser: Browser, lines: string[]) {
       const large: number[] = [];
       const small: number[] = [];
       let heap = 0;
-      for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+      for (let i = 0; i < SHORT_RUNS; i++) {
         const order = i % 2 ? (['small', 'large'] as const) : (['large', 'small'] as const);
+        const got: Record<string, number> = {};
         for (const k of order) {
-          const r = await nearMeRun(browser, apis[k].controls.url, rate);
+          // The heap after scrolling all the large list: once per CPU rate (the scroll takes a minute or more).
+          const r = await nearMeRun(browser, apis[k].controls.url, rate, k === 'large' && i === 0);
           (k === 'large' ? large : small).push(r.ms);
-          if (k === 'large') heap = Math.max(heap, r.heap);
+          if (r.heap !== null) heap = r.heap;
+          got[k] = r.ms;
         }
+        progress(
+          `P3 ${rate}x CPU run ${i + 1}/${SHORT_RUNS}: first rows of ${P3_SIZES.large} ${round(got.large)} ms, ` +
+            `of ${P3_SIZES.small} ${round(got.small)} ms`,
+        );
       }
       const ratio = median(large) / median(small);
       out[`cpu${rate}`] = { largeMs: median(large), smallMs: median(small), ratio, heapAfterScrollBytes: heap };
@@ -519,6 +660,7 @@ async function p5(browser: Browser, apiUrl: string, lines: string[]) {
     const open = async (steps: Step[], timeout: number) => {
       let from = page.getByTestId('dashboard');
       for (const step of steps) {
+        await pagesStand(page);
         await from.getByRole('button', { name: step.tap, exact: true }).click({ timeout });
         from = page.getByTestId(step.testId);
         await from.waitFor({ timeout });
@@ -529,6 +671,7 @@ async function p5(browser: Browser, apiUrl: string, lines: string[]) {
       for (const step of [...steps].reverse()) {
         const screen = page.getByTestId(step.testId);
         if ((await screen.count()) === 0) continue;
+        await pagesStand(page);
         await screen.getByRole('button', { name: 'Back' }).first().click();
         await screen.waitFor({ state: 'detached' });
       }
@@ -550,9 +693,13 @@ async function p5(browser: Browser, apiUrl: string, lines: string[]) {
         await close(s.steps);
       }
     };
+    progress(`P5 ${reachable.length} of ${P5_SCREENS.length} screens reachable; cycle 1/${P5_CYCLES} (warm-up)`);
     await cycle();
     const first = await heapAfterGc(cdp);
-    for (let i = 1; i < P5_CYCLES; i++) await cycle();
+    for (let i = 1; i < P5_CYCLES; i++) {
+      await cycle();
+      if ((i + 1) % 5 === 0) progress(`P5 cycle ${i + 1}/${P5_CYCLES}`);
+    }
     const last = await heapAfterGc(cdp);
     const growth = (last.heap - first.heap) / first.heap;
     lines.push(
@@ -566,9 +713,131 @@ async function p5(browser: Browser, apiUrl: string, lines: string[]) {
   }
 }
 
+// ---------------------------------------------------------------- P4 modules
+
+const TOP_MODULES = 10;
+
+interface StartupModules {
+  /** Every package and app file of the start-up scripts, largest first. */
+  groups: Group[];
+  /** Start-up scripts the source-mapped export has no map of (or a map of other code). */
+  unmapped: { path: string; reason: string }[];
+}
+
+/**
+ * What the start-up scripts (as P4 found them) are made of. The served files
+ * come from dist/; their maps from the same export made with source maps,
+ * whose code is the same but for the comments naming the map.
+ */
+function startupModules(paths: string[]): StartupModules {
+  const bundles: { code: string; map: RawSourceMap }[] = [];
+  const unmapped: StartupModules['unmapped'] = [];
+  for (const urlPath of paths) {
+    const served = path.join(projectDist, urlPath);
+    const mapped = path.join(projectMaps, urlPath);
+    if (!existsSync(served)) {
+      unmapped.push({ path: urlPath, reason: 'not a file of dist/' });
+      continue;
+    }
+    if (!existsSync(`${mapped}.map`)) {
+      unmapped.push({ path: urlPath, reason: `no ${path.relative(root, mapped)}.map` });
+      continue;
+    }
+    const code = readFileSync(served, 'utf8');
+    if (withoutMapComments(readFileSync(mapped, 'utf8')) !== code) {
+      unmapped.push({ path: urlPath, reason: 'the source-mapped export differs from dist/ (rebuild both)' });
+      continue;
+    }
+    bundles.push({ code, map: JSON.parse(readFileSync(`${mapped}.map`, 'utf8')) as RawSourceMap });
+  }
+  return { groups: groupBundles(bundles, root), unmapped };
+}
+
+function startupModuleLines(m: StartupModules): string[] {
+  const lines = [`P4 start-up JS, its ${TOP_MODULES} largest parts (package or app file), raw / gzipped on its own:`];
+  const width = Math.max(...m.groups.slice(0, TOP_MODULES).map((g) => g.name.length), 10);
+  m.groups.slice(0, TOP_MODULES).forEach((g, i) => {
+    const files = g.sources > 1 ? ` in ${g.sources} files` : '';
+    lines.push(
+      `  ${String(i + 1).padStart(2)}. ${g.name.padEnd(width)} ${kb(g.raw).padStart(9)} / ${kb(g.gzip).padStart(8)}${files}`,
+    );
+  });
+  const total = (kind: Group['kind']) => {
+    const list = m.groups.filter((g) => g.kind === kind);
+    return { raw: list.reduce((n, g) => n + g.raw, 0), count: list.length };
+  };
+  const packages = total('package');
+  const app = total('app');
+  lines.push(
+    `  packages ${kb(packages.raw)} in ${packages.count}; app files ${kb(app.raw)} in ${app.count}; ` +
+      `other ${kb(total('other').raw)}`,
+  );
+  for (const u of m.unmapped) lines.push(`  not counted: ${u.path} (${u.reason})`);
+  return lines;
+}
+
+// ---------------------------------------------------------------- P6
+
+const PHONES = ['android', 'ios'] as const;
+
+/** The Hermes bytecode bundle of each phone in an export, as its metadata.json names it. */
+function hermesBundles(dir: string): Record<(typeof PHONES)[number], { file: string; bytes: number }> {
+  const meta = JSON.parse(readFileSync(path.join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata?: Record<string, { bundle?: string }>;
+  };
+  const one = (platform: (typeof PHONES)[number]) => {
+    const bundle = meta.fileMetadata?.[platform]?.bundle;
+    if (!bundle) throw new Error(`${path.relative(root, dir)}/metadata.json names no ${platform} bundle`);
+    if (!bundle.endsWith('.hbc'))
+      throw new Error(`the ${platform} bundle of ${path.relative(root, dir)} is not Hermes bytecode: ${bundle}`);
+    return { file: bundle, bytes: statSync(path.join(dir, bundle)).size };
+  };
+  return { android: one('android'), ios: one('ios') };
+}
+
+function p6(lines: string[]) {
+  const project = hermesBundles(projectNative);
+  const base = hermesBundles(baselineNative);
+  const out: Record<string, unknown> = {};
+  const parts = PHONES.map((platform) => {
+    const ratio = project[platform].bytes / base[platform].bytes;
+    out[platform] = { projectBytes: project[platform].bytes, baselineBytes: base[platform].bytes, ratio };
+    return `${platform} ${mb(project[platform].bytes)} / baseline ${mb(base[platform].bytes)} = ${round(ratio, 2)}x`;
+  });
+  lines.push(`P6 Hermes bytecode: ${parts.join('; ')}`);
+  progress(`P6 ${parts.join('; ')}`);
+  return { ...out, files: { project, baseline: base } };
+}
+
 // ---------------------------------------------------------------- main
 
 const kb = (n: number) => `${round(n / 1024)} KB`;
+const mb = (n: number) => `${round(n / 1024 / 1024, 2)} MB`;
+
+/** P5 measures the heap, not time: by default it runs in a browser of its own beside the timed figures. */
+const SERIAL = process.env.BENCH_SERIAL === '1';
+
+function launchBrowser(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
+  });
+}
+
+const secondsSince = (at: number) => round((Date.now() - at) / 1000) ?? 0;
+
+/** P5 with a stand-in API and a browser of its own. */
+async function p5Apart(executablePath: string, lines: string[]) {
+  const api = await startApi({ webRoot: projectDist });
+  const browser = await launchBrowser(executablePath);
+  try {
+    return await p5(browser, api.controls.url, lines);
+  } finally {
+    await browser.close();
+    await api.close();
+  }
+}
 
 async function main(): Promise<number> {
   const executablePath = findChromium();
@@ -576,20 +845,39 @@ async function main(): Promise<number> {
     console.error('bench: Chromium was not found (apt-get install chromium, or set CHROMIUM_PATH)');
     return 1;
   }
+  progress(
+    `figures ${[...ONLY].join(', ')}; ${RUNS} runs per side and CPU rate for P1, ${SHORT_RUNS} for P2 and P3 ` +
+      `(BENCH_RUNS=${RUNS}); P5 ${SERIAL ? 'after the others (BENCH_SERIAL=1)' : 'beside the others'}`,
+  );
+  const seconds: Record<string, number> = {};
+  let phaseAt = Date.now();
   await build();
-  const api = await startApi({ webRoot: projectDist });
-  const baseline = await serveStatic(baselineDist);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [...chromiumArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'],
-  });
+  seconds.build = secondsSince(phaseAt);
+
   const lines: string[] = [];
+  const p5Lines: string[] = [];
   const results: Record<string, unknown> = {
     date: new Date().toISOString(),
     runs: RUNS,
+    shortRuns: SHORT_RUNS,
+    serial: SERIAL,
+    seconds,
     machine: { cpus: os.cpus().length, model: os.cpus()[0]?.model, load: os.loadavg() },
   };
+  const startP5 = () => {
+    const at = Date.now();
+    // Settled at once, so that a failure while the other figures run is reported when it is awaited.
+    return p5Apart(executablePath, p5Lines).then(
+      (value) => ({ ok: true as const, value, seconds: secondsSince(at) }),
+      (error: unknown) => ({ ok: false as const, error }),
+    );
+  };
+  const p5Task = ONLY.has('P5') && !SERIAL ? startP5() : null;
+
+  const api = await startApi({ webRoot: projectDist });
+  const baseline = await serveStatic(baselineDist);
+  const browser = await launchBrowser(executablePath);
+  phaseAt = Date.now();
   try {
     const projectUrl = `${api.controls.url}/?device=android`;
     // P1 and P4: alternating cold starts, each in a fresh context.
@@ -604,6 +892,9 @@ async function main(): Promise<number> {
           times[side].push(r.ms);
           if (rate === 1 && i === 0) p4 = { ...(p4 ?? ({} as { project: ColdStart; baseline: ColdStart })), [side]: r };
         }
+        progress(
+          `P1 ${rate}x CPU run ${i + 1}/${RUNS}: project ${round(times.project[i])} ms, baseline ${round(times.baseline[i])} ms`,
+        );
       }
       const ratio = median(times.project) / median(times.baseline);
       p1[`cpu${rate}`] = { projectMs: median(times.project), baselineMs: median(times.baseline), ratio, times };
@@ -612,15 +903,26 @@ async function main(): Promise<number> {
           `${round(median(times.baseline))} ms = ${round(ratio, 2)}x`,
       );
     }
-    if (ONLY.has('P1')) results.p1 = p1;
+    if (ONLY.has('P1')) {
+      results.p1 = p1;
+      seconds.P1 = secondsSince(phaseAt);
+      phaseAt = Date.now();
+    }
 
     if (p4) {
       const { project, baseline: base } = p4;
+      progress(`P4 reading the source maps of ${project.startupJs.files} start-up script(s)`);
+      const modules = startupModules(project.startupJs.paths);
       results.p4 = {
         project: { startupJs: project.startupJs, firstLoad: project.firstLoad, files: project.files },
         baseline: { startupJs: base.startupJs, firstLoad: base.firstLoad, files: base.files },
         startupJsGzipRatio: project.startupJs.gzip / base.startupJs.gzip,
         firstLoadGzipRatio: project.firstLoad.gzip / base.firstLoad.gzip,
+        startupModules: {
+          largest: modules.groups.slice(0, TOP_MODULES),
+          all: modules.groups,
+          unmapped: modules.unmapped,
+        },
       };
       lines.push(
         `P4 start-up JS: project ${kb(project.startupJs.raw)} raw, ${kb(project.startupJs.gzip)} gzipped in ` +
@@ -630,6 +932,7 @@ async function main(): Promise<number> {
           `${kb(project.firstLoad.transferred)} sent in ${project.firstLoad.requests} requests / baseline ` +
           `${kb(base.firstLoad.raw)} raw, ${kb(base.firstLoad.gzip)} gzipped, ${kb(base.firstLoad.transferred)} sent in ` +
           `${base.firstLoad.requests} = ${round(project.firstLoad.gzip / base.firstLoad.gzip, 2)}x gzipped`,
+        ...startupModuleLines(modules),
       );
     }
 
@@ -638,10 +941,13 @@ async function main(): Promise<number> {
     for (const rate of ONLY.has('P2') ? CPU_RATES : []) {
       const taps: number[] = [];
       const raws: number[] = [];
-      for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+      for (let i = 0; i < SHORT_RUNS; i++) {
         const r = await faqRun(browser, api.controls.url, rate);
         taps.push(r.tap);
         raws.push(r.raw);
+        progress(
+          `P2 ${rate}x CPU run ${i + 1}/${SHORT_RUNS}: tap to first question ${round(r.tap)} ms, raw ${round(r.raw, 2)} ms`,
+        );
       }
       const ratio = median(taps) / median(raws);
       p2[`cpu${rate}`] = { tapToDrawnMs: median(taps), rawRoundTripMs: median(raws), ratio, taps, raws };
@@ -650,22 +956,43 @@ async function main(): Promise<number> {
           `${round(median(raws), 2)} ms = ${round(ratio, 1)}x`,
       );
     }
-    if (ONLY.has('P2')) results.p2 = p2;
-
-    if (ONLY.has('P3')) results.p3 = await p3(browser, lines);
-    if (ONLY.has('P5')) results.p5 = await p5(browser, api.controls.url, lines);
+    if (ONLY.has('P2')) {
+      results.p2 = p2;
+      seconds.P2 = secondsSince(phaseAt);
+      phaseAt = Date.now();
+    }
+    if (ONLY.has('P3')) {
+      results.p3 = await p3(browser, lines);
+      seconds.P3 = secondsSince(phaseAt);
+    }
   } finally {
     await browser.close();
     await baseline.close();
     await api.close();
   }
 
+  if (ONLY.has('P5')) {
+    if (p5Task) progress('P5 still running beside; waiting for it');
+    const done = await (p5Task ?? startP5());
+    if (!done.ok) throw done.error;
+    results.p5 = done.value;
+    seconds.P5 = done.seconds;
+    lines.push(...p5Lines);
+  }
+  if (ONLY.has('P6')) results.p6 = p6(lines);
+
+  seconds.total = secondsSince(startedAt);
   mkdirSync(resultsDir, { recursive: true });
   const stamp = String(results.date).replace(/[:.]/g, '-');
   const file = path.join(resultsDir, `bench-${stamp}.json`);
   writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
   writeFileSync(path.join(resultsDir, 'latest.json'), JSON.stringify(results, null, 2) + '\n');
+  const phases = Object.entries(seconds)
+    .filter(([name]) => name !== 'total')
+    .map(([name, n]) => `${name} ${clock(n * 1000)}`)
+    .join(', ');
   console.log(`\n${lines.join('\n')}\n\nbench: figures written to ${path.relative(root, file)}`);
+  console.log(`bench: total time ${clock(Date.now() - startedAt)} (${phases}${SERIAL ? '' : '; P5 beside P1-P3'})`);
   return 0;
 }
 
@@ -673,6 +1000,7 @@ main().then(
   (code) => process.exit(code),
   (err: unknown) => {
     console.error(`bench: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    console.error(`bench: stopped after ${clock(Date.now() - startedAt)}`);
     process.exit(1);
   },
 );
