@@ -161,13 +161,12 @@ describe('preloading after sign-in', () => {
 });
 
 describe('the start-up bundle', () => {
-  const signInPath = ['Login', 'Welcome', 'DashBoard', 'WidgetLoading'];
+  const signInScreen = ['Login', 'WidgetLoading'];
 
-  it('holds the sign-in path; every other screen of the registry is fetched on first use', () => {
+  it('holds what the sign-in screen draws; every other screen of the registry is fetched on first use', () => {
     for (const [name, view] of Object.entries(screens)) {
       const deferred = typeof (view as Partial<DeferredScreen<object>>).preload === 'function';
-      if (name === 'DashBoard') continue; // in the bundle, but waits for the later fonts
-      expect([name, deferred]).toEqual([name, !signInPath.includes(name)]);
+      expect([name, deferred]).toEqual([name, !signInScreen.includes(name)]);
     }
   });
 
