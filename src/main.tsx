@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,7 +14,6 @@ import { colors } from './core/theme';
 import { screens } from './screens';
 import { createServices } from './platform';
 import { appRoot } from './platform/appRoot';
-import { deferredComponent } from './platform/common/deferred';
 import { ServicesProvider } from './platform/ServicesContext';
 import type { AppServices } from './platform/types';
 import { AppNavigator } from './widgets/AppNavigator';
@@ -23,18 +22,31 @@ import { preloadAfterFirstFrame, preloadAfterSignIn } from './widgets/lazyScreen
 import type { OverlayStore } from './widgets/overlayStore';
 import { AppFrameContext, appFrame, hostFrame } from './widgets/screen';
 
-/** The dialogs and the snack bar: drawn with the UI kit, which the sign-in screen does not draw. */
-const AppOverlays = deferredComponent<{ store: OverlayStore }>(
-  'AppOverlays',
-  () => import('./widgets/dialogs').then((m) => m.AppOverlays),
-  () => null,
-);
+type OverlaysView = ComponentType<{ store: OverlayStore }>;
 
-/** Whether anything is up above the pages (a dialog, a snack bar). */
-function useOverlayOpen(store: OverlayStore): boolean {
+/**
+ * The dialogs and the snack bar, drawn with the UI kit, which the sign-in
+ * screen does not draw: fetched right after the first frame. If that fetch
+ * failed (the connection went at once), each dialog or snack bar that opens
+ * tries again, so that "There is no internet connection" still shows.
+ */
+function useOverlays(ready: boolean, store: OverlayStore): OverlaysView | null {
+  const [view, setView] = useState<OverlaysView | null>(null);
   const dialogs = useSyncExternalStore(store.subscribe, store.getDialogs);
   const snack = useSyncExternalStore(store.subscribe, store.getSnack);
-  return dialogs.length > 0 || snack !== null;
+  useEffect(() => {
+    if (!ready || view) return;
+    let live = true;
+    import('./widgets/dialogs').then(
+      (m) => live && setView(() => m.AppOverlays),
+      // Not fetched (offline): the next dialog or snack bar tries again.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, view, dialogs, snack]);
+  return view;
 }
 
 export function MyApp({ services: given }: { services?: AppServices }) {
@@ -49,9 +61,7 @@ export function MyApp({ services: given }: { services?: AppServices }) {
   // The first frame waits only for the face the sign-in screen draws.
   const [fontsLoaded, fontError] = useFonts(startupFonts);
   const ready = fontsLoaded || !!fontError;
-  // The kit's overlay layer comes once the app is idle, or at once when something opens over the pages.
-  const [overlaysWanted, setOverlaysWanted] = useState(false);
-  const overlayOpen = useOverlayOpen(appFrame.overlays);
+  const Overlays = useOverlays(ready, appFrame.overlays);
 
   useEffect(() => {
     // Beside the first frame, not before it: it draws nothing, and what depends on it waits for it.
@@ -60,11 +70,11 @@ export function MyApp({ services: given }: { services?: AppServices }) {
 
   useEffect(() => {
     if (!ready) return;
-    // After the first paint: the kit's layer, the next pages of sign-in and the other faces when the
-    // browser is idle; the other screens once the member is past the sign-in screen.
+    // After the first frame: the update dialog's body at once (the check may end in it soon), the
+    // next pages of sign-in and the other faces when the browser is idle, the other screens once
+    // the member is past the sign-in screen.
+    void preloadVersionDialog();
     whenIdle(() => {
-      setOverlaysWanted(true);
-      void preloadVersionDialog();
       void loadLaterFonts();
       void preloadAfterFirstFrame(screens);
     });
@@ -80,7 +90,7 @@ export function MyApp({ services: given }: { services?: AppServices }) {
           <RootBoundary>
             <AppNavigator screens={screens} />
             {DeviceOverlay ? <DeviceOverlay /> : null}
-            {overlaysWanted || overlayOpen ? <AppOverlays store={appFrame.overlays} /> : null}
+            {Overlays ? <Overlays store={appFrame.overlays} /> : null}
           </RootBoundary>
         </AppFrameContext.Provider>
       </ServicesProvider>
