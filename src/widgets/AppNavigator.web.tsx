@@ -11,7 +11,7 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useSyncExternalStore,
+  useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -67,18 +67,17 @@ const StackPage = memo(function StackPage({
 
 export const AppNavigator = (({ screens }) => {
   const frame = useContext(AppFrameContext);
-  const pages = useSyncExternalStore(
-    (changed) => frame.pages.subscribe(changed),
-    () => frame.pages.pages(),
-  );
-  useEffect(
-    () =>
-      frame.pages.subscribe((_pages, change) => {
-        // Dialogs belong to the pages they were opened over.
-        if (change === 'replaceAll') frame.overlays.closeAll();
-      }),
-    [frame],
-  );
+  // A plain state update, not an external store's (which React draws at once, on its own): the
+  // overlay's removal and the answer's state change that follows it in the same turn draw together.
+  const [pages, setPages] = useState(() => frame.pages.pages());
+  useEffect(() => {
+    setPages(frame.pages.pages());
+    return frame.pages.subscribe((next, change) => {
+      // Dialogs belong to the pages they were opened over.
+      if (change === 'replaceAll') frame.overlays.closeAll();
+      setPages(next);
+    });
+  }, [frame]);
   const views = useMemo(() => pageViews(screens), [screens]);
   // Pages from the last opaque one up are on screen; the ones beneath it are covered.
   let firstShown = pages.length - 1;

@@ -2,13 +2,14 @@
 // the loading overlay included, draws none of the pages beneath again. Both
 // navigators: React Navigation's on the phones, the page model's own on the web.
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { Profiler, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { PageModel } from '../../src/navigation';
 import { createFakeServices } from '../../src/platform/fake';
 import { ServicesProvider } from '../../src/platform/ServicesContext';
 import { AppNavigator as PhoneNavigator } from '../../src/widgets/AppNavigator';
+// eslint-disable-next-line import/no-duplicates -- the lint resolver reads both names as the web file
 import { AppNavigator as WebNavigator } from '../../src/widgets/AppNavigator.web';
 import { AppTheme } from '../../src/widgets/AppTheme';
 import { OverlayStore } from '../../src/widgets/dialogs';
@@ -99,5 +100,55 @@ describe('a covered page on the web', () => {
     expect(draws.DashBoard).toBe(1);
     // Hidden from screen readers while the overlay is up, but drawn.
     expect(screen.getByText('dashboard 1', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe.each([
+  ['phones', PhoneNavigator],
+  ['web', WebNavigator],
+])('on the %s navigator, an answer and the removal of its overlay', (_platform, Navigator) => {
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+  it('are drawn in one commit', async () => {
+    let commits = 0;
+    let answer: (text: string) => void = () => undefined;
+    function FAQ() {
+      const [text, setText] = useState('waiting');
+      useEffect(() => {
+        answer = setText;
+      }, []);
+      return <Text>{text}</Text>;
+    }
+    const frame: AppFrame = { pages: new PageModel('FAQ'), overlays: new OverlayStore() };
+    render(
+      <ServicesProvider services={createFakeServices()}>
+        <AppFrameContext.Provider value={frame}>
+          <Profiler id="app" onRender={() => (commits += 1)}>
+            <Navigator screens={{ FAQ, WidgetLoading: () => <Text>overlay</Text> }} />
+          </Profiler>
+        </AppFrameContext.Provider>
+      </ServicesProvider>,
+    );
+    const overlay = frame.pages.push('WidgetLoading');
+    // From here on React schedules its work as it does in the app, not at the end of each act().
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      await wait(20);
+      expect(screen.getByText('overlay')).toBeTruthy();
+      commits = 0;
+      // As the API client does: it removes its overlay, and its caller takes the answer a few
+      // continuations later, in the same turn.
+      frame.pages.removePage(overlay);
+      await Promise.resolve();
+      await Promise.resolve();
+      answer('first question');
+      await wait(20);
+      expect(screen.getByText('first question')).toBeTruthy();
+      expect(screen.queryByText('overlay')).toBeNull();
+      expect(commits).toBe(1);
+    } finally {
+      scope.IS_REACT_ACT_ENVIRONMENT = true;
+    }
   });
 });
