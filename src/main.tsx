@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,31 +22,29 @@ import { preloadAfterFirstFrame, preloadAfterSignIn } from './widgets/lazyScreen
 import type { OverlayStore } from './widgets/overlayStore';
 import { AppFrameContext, appFrame, hostFrame } from './widgets/screen';
 
-type OverlaysView = ComponentType<{ store: OverlayStore }>;
-
 /**
  * The dialogs and the snack bar, drawn with the UI kit, which the sign-in
  * screen does not draw: fetched right after the first frame. If that fetch
  * failed (the connection went at once), each dialog or snack bar that opens
  * tries again, so that "There is no internet connection" still shows.
  */
-function useOverlays(ready: boolean, store: OverlayStore): OverlaysView | null {
-  const [view, setView] = useState<OverlaysView | null>(null);
+function Overlays({ store }: { store: OverlayStore }) {
+  const [layer, setLayer] = useState<typeof import('./widgets/dialogs') | null>(null);
   const dialogs = useSyncExternalStore(store.subscribe, store.getDialogs);
   const snack = useSyncExternalStore(store.subscribe, store.getSnack);
   useEffect(() => {
-    if (!ready || view) return;
+    if (layer) return;
     let live = true;
     import('./widgets/dialogs').then(
-      (m) => live && setView(() => m.AppOverlays),
+      (m) => live && setLayer(m),
       // Not fetched (offline): the next dialog or snack bar tries again.
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [ready, view, dialogs, snack]);
-  return view;
+  }, [layer, dialogs, snack]);
+  return layer ? <layer.AppOverlays store={store} /> : null;
 }
 
 export function MyApp({ services: given }: { services?: AppServices }) {
@@ -61,7 +59,6 @@ export function MyApp({ services: given }: { services?: AppServices }) {
   // The first frame waits only for the face the sign-in screen draws.
   const [fontsLoaded, fontError] = useFonts(startupFonts);
   const ready = fontsLoaded || !!fontError;
-  const Overlays = useOverlays(ready, appFrame.overlays);
 
   useEffect(() => {
     // Beside the first frame, not before it: it draws nothing, and what depends on it waits for it.
@@ -90,7 +87,7 @@ export function MyApp({ services: given }: { services?: AppServices }) {
           <RootBoundary>
             <AppNavigator screens={screens} />
             {DeviceOverlay ? <DeviceOverlay /> : null}
-            {Overlays ? <Overlays store={appFrame.overlays} /> : null}
+            <Overlays store={appFrame.overlays} />
           </RootBoundary>
         </AppFrameContext.Provider>
       </ServicesProvider>

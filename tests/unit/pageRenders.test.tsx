@@ -1,6 +1,7 @@
 // A tap costs one draw of the page that changes: pushing or popping a page,
 // the loading overlay included, draws none of the pages beneath again. Both
 // navigators: React Navigation's on the phones, the page model's own on the web.
+/* eslint-disable import/no-duplicates -- the lint resolver reads both navigators' names as the web file */
 import { act, render, screen } from '@testing-library/react-native';
 import { Profiler, useEffect, useState } from 'react';
 import { Text } from 'react-native';
@@ -9,7 +10,6 @@ import { PageModel } from '../../src/navigation';
 import { createFakeServices } from '../../src/platform/fake';
 import { ServicesProvider } from '../../src/platform/ServicesContext';
 import { AppNavigator as PhoneNavigator } from '../../src/widgets/AppNavigator';
-// eslint-disable-next-line import/no-duplicates -- the lint resolver reads both names as the web file
 import { AppNavigator as WebNavigator } from '../../src/widgets/AppNavigator.web';
 import { AppTheme } from '../../src/widgets/AppTheme';
 import { OverlayStore } from '../../src/widgets/dialogs';
