@@ -1,14 +1,19 @@
 import { StyleSheet } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput, ThemeProvider } from 'react-native-paper';
+
+import { paperTheme } from './AppTheme';
 
 import type { SignInFieldProps } from './signInField.types';
 
 export type { SignInFieldProps } from './signInField.types';
 
-/** A sign-in form field: the UI kit's flat text field and its error line beneath. */
+/**
+ * A sign-in form field: the UI kit's flat text field and its error line
+ * beneath, in the app's theme (the sign-in screen draws under no kit provider).
+ */
 export function SignInField(props: SignInFieldProps) {
   return (
-    <>
+    <ThemeProvider theme={paperTheme}>
       <TextInput
         mode="flat"
         label={props.label}
@@ -28,7 +33,7 @@ export function SignInField(props: SignInFieldProps) {
       <HelperText type="error" visible={props.error} testID={`${props.testID}.error`}>
         {props.error ? props.errorText : ''}
       </HelperText>
-    </>
+    </ThemeProvider>
   );
 }
 

@@ -13,6 +13,7 @@ import { screens } from '../../src/screens';
 import {
   PRELOAD_AT_ONCE,
   lazyScreen,
+  preloadAfterFirstFrame,
   preloadAfterSignIn,
   preloadScreens,
   type DeferredScreen,
@@ -157,6 +158,17 @@ describe('preloading after sign-in', () => {
     });
     expect(started.load).toHaveBeenCalledTimes(1);
     expect(stopped.load).not.toHaveBeenCalled();
+  });
+});
+
+describe('preloading after the first frame', () => {
+  it('fetches the pages the sign-in screen opens next, and no other', async () => {
+    const names = ['Welcome', 'DashBoard', 'BiometricAuth', 'ForgerPassword', 'FAQ', 'Settings'] as const;
+    const loads = Object.fromEntries(names.map((n) => [n, jest.fn(async () => ({ Hello }))]));
+    const registry = Object.fromEntries(names.map((n) => [n, lazyScreen(loads[n], 'Hello')]));
+    await preloadAfterFirstFrame(registry);
+    const fetched = names.filter((n) => loads[n].mock.calls.length > 0);
+    expect(fetched).toEqual(['Welcome', 'DashBoard', 'BiometricAuth', 'ForgerPassword']);
   });
 });
 
