@@ -1,3 +1,4 @@
+/* eslint-disable import/no-duplicates -- the lint resolver reads both fields' names as the web file */
 // The sign-in fields: the kit's field on phones in the app's theme, and the
 // web's own drawing of it, whose label and underline follow the kit's rules.
 import { fireEvent, render, screen } from '@testing-library/react-native';
