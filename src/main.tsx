@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Config } from './Utils/Config';
 import { API_SITE } from './core/addressRule';
 import { loadLaterFonts, startupFonts } from './core/fonts';
-import { whenIdle } from './core/idle';
+import { afterNextFrame, whenIdle } from './core/idle';
 import { afterPlatformStart, startPlatform } from './core/platformStart';
 import { preloadVersionDialog } from './core/startup';
 import { colors } from './core/theme';
@@ -24,7 +24,7 @@ import { AppFrameContext, appFrame, hostFrame } from './widgets/screen';
 
 /**
  * The dialogs and the snack bar, drawn with the UI kit, which the sign-in
- * screen does not draw: fetched right after the first frame. If that fetch
+ * screen does not draw: fetched once the first frame is up. If that fetch
  * failed (the connection went at once), each dialog or snack bar that opens
  * tries again, so that "There is no internet connection" still shows.
  */
@@ -35,11 +35,13 @@ function Overlays({ store }: { store: OverlayStore }) {
   useEffect(() => {
     if (layer) return;
     let live = true;
-    import('./widgets/dialogs').then(
-      (m) => live && setLayer(m),
-      // Not fetched (offline): the next dialog or snack bar tries again.
-      () => undefined,
-    );
+    afterNextFrame()
+      .then(() => import('./widgets/dialogs'))
+      .then(
+        (m) => live && setLayer(m),
+        // Not fetched (offline): the next dialog or snack bar tries again.
+        () => undefined,
+      );
     return () => {
       live = false;
     };
@@ -67,10 +69,10 @@ export function MyApp({ services: given }: { services?: AppServices }) {
 
   useEffect(() => {
     if (!ready) return;
-    // After the first frame: the update dialog's body at once (the check may end in it soon), the
-    // next pages of sign-in and the other faces when the browser is idle, the other screens once
+    // Once the first frame is up: the update dialog's body (the check may end in it soon); the
+    // next pages of sign-in and the other faces when the browser is idle; the other screens once
     // the member is past the sign-in screen.
-    void preloadVersionDialog();
+    void afterNextFrame().then(preloadVersionDialog);
     whenIdle(() => {
       void loadLaterFonts();
       void preloadAfterFirstFrame(screens);
