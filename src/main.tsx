@@ -20,13 +20,15 @@ import { AppNavigator } from './widgets/AppNavigator';
 import { RootBoundary } from './widgets/ErrorBoundary';
 import { preloadAfterFirstFrame, preloadAfterSignIn } from './widgets/lazyScreen';
 import type { OverlayStore } from './widgets/overlayStore';
+import { PlainDialogs } from './widgets/plainDialogs';
 import { AppFrameContext, appFrame, hostFrame } from './widgets/screen';
 
 /**
  * The dialogs and the snack bar, drawn with the UI kit, which the sign-in
  * screen does not draw: fetched once the first frame is up. If that fetch
  * failed (the connection went at once), each dialog or snack bar that opens
- * tries again, so that "There is no internet connection" still shows.
+ * tries again, and the dialogs are drawn plainly meanwhile, so that "There is
+ * no internet connection" still shows.
  */
 function Overlays({ store }: { store: OverlayStore }) {
   const [layer, setLayer] = useState<typeof import('./widgets/dialogs') | null>(null);
@@ -46,7 +48,7 @@ function Overlays({ store }: { store: OverlayStore }) {
       live = false;
     };
   }, [layer, dialogs, snack]);
-  return layer ? <layer.AppOverlays store={store} /> : null;
+  return layer ? <layer.AppOverlays store={store} /> : <PlainDialogs store={store} />;
 }
 
 export function MyApp({ services: given }: { services?: AppServices }) {

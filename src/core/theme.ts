@@ -40,6 +40,7 @@ export const palette = {
   /** The UI kit's error red and field label grey (its light theme's own). */
   kitError: '#B3261E',
   kitLabel: '#49454F',
+  kitBackdrop: 'rgba(50, 47, 55, 0.4)',
   scrim: 'rgba(0, 0, 0, 0.5)',
 } as const;
 
@@ -71,6 +72,8 @@ export const colors = {
   kitFieldText: palette.menuText,
   kitFieldLabel: palette.kitLabel,
   kitError: palette.kitError,
+  /** The kit's dialog backdrop. */
+  kitBackdrop: palette.kitBackdrop,
   addFavourite: palette.red2Dark,
   showOnMap: palette.blue,
   drivingDirection: palette.orangeDark,
