@@ -119,6 +119,10 @@ const config: ExpoConfig = {
     privacyManifests,
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+  // The web export groups the code that deferred screens share (the UI kit above all) into chunks
+  // fetched with the first screen that needs them; the legacy strategy put all of it in a common
+  // chunk that the page loads at start.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     [
       // First, as React Native Firebase's own setup expects.

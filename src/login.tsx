@@ -1,5 +1,4 @@
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 
 import { successData } from './core/envelope';
 import { postForm } from './core/screenRequest';
@@ -13,6 +12,7 @@ import { BackgroundPage } from './widgets/BackgroundPage';
 import { images } from './core/images';
 import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
+import { SignInField } from './widgets/SignInField';
 import { useScreen, type ScreenProps } from './widgets/screen';
 import { colors } from './core/theme';
 
@@ -203,40 +203,30 @@ export function Login(props: ScreenProps<'Login'>) {
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <AppLogo />
         <View style={styles.form}>
-          <TextInput
-            mode="flat"
+          <SignInField
             label="User ID"
             value={userId}
             onChangeText={(t) => s.setUserId(t)}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
-            style={styles.input}
             underlineColor={colors.secondaryText}
             error={userIdError}
+            errorText="User ID can't be empty"
             testID="login.user_id"
-            accessibilityLabel="User ID"
           />
-          <HelperText type="error" visible={userIdError} testID="login.user_id.error">
-            {userIdError ? "User ID can't be empty" : ''}
-          </HelperText>
-          <TextInput
-            mode="flat"
+          <SignInField
             label="Password"
             value={password}
             onChangeText={(t) => s.setPassword(t)}
             secureTextEntry
             autoCapitalize="none"
-            style={styles.input}
             underlineColor={colors.secondaryText}
             error={passwordError}
+            errorText="Password can't be empty"
             testID="login.password"
-            accessibilityLabel="Password"
             onSubmitEditing={() => s.run(s._login())}
           />
-          <HelperText type="error" visible={passwordError} testID="login.password.error">
-            {passwordError ? "Password can't be empty" : ''}
-          </HelperText>
           <Pressable
             onPress={() => s._forgotPassword()}
             accessibilityRole="link"
@@ -265,7 +255,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { alignItems: 'center', paddingBottom: 24 },
   form: { alignSelf: 'stretch', paddingHorizontal: 30 },
-  input: { backgroundColor: 'transparent' },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
   forgotText: { fontWeight: 'bold', color: colors.text },
   loginButton: { marginTop: 16 },

@@ -1,56 +1,84 @@
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Config } from './Utils/Config';
 import { API_SITE } from './core/addressRule';
 import { loadLaterFonts, startupFonts } from './core/fonts';
+import { afterNextFrame, whenIdle } from './core/idle';
+import { afterPlatformStart, startPlatform } from './core/platformStart';
+import { preloadVersionDialog } from './core/startup';
 import { colors } from './core/theme';
-import { whenIdle } from './core/idle';
 import { screens } from './screens';
 import { createServices } from './platform';
 import { appRoot } from './platform/appRoot';
 import { ServicesProvider } from './platform/ServicesContext';
 import type { AppServices } from './platform/types';
 import { AppNavigator } from './widgets/AppNavigator';
-import { AppTheme } from './widgets/AppTheme';
-import { OverlayLayer } from './widgets/dialogs';
 import { RootBoundary } from './widgets/ErrorBoundary';
-import { preloadAfterSignIn } from './widgets/lazyScreen';
+import { preloadAfterFirstFrame, preloadAfterSignIn } from './widgets/lazyScreen';
+import type { OverlayStore } from './widgets/overlayStore';
+import { PlainDialogs } from './widgets/plainDialogs';
 import { AppFrameContext, appFrame, hostFrame } from './widgets/screen';
 
-/** Starts the platform services the rest depends on; a failure leaves the app usable. */
-export async function startPlatform(services: AppServices): Promise<void> {
-  try {
-    await services.firebase.initializeApp();
-    await services.crashReporter.init();
-  } catch {
-    // Without Firebase the app still works; the push token and version check fall back on their own.
-  }
-  // A platform that cannot hide the status bar or lock the orientation draws as it is.
-  await Promise.allSettled([services.systemUi.showOnlyBottomOverlay(), services.systemUi.lockPortrait()]);
+/**
+ * The dialogs and the snack bar, drawn with the UI kit, which the sign-in
+ * screen does not draw: fetched once the first frame is up. If that fetch
+ * failed (the connection went at once), each dialog or snack bar that opens
+ * tries again, and the dialogs are drawn plainly meanwhile, so that "There is
+ * no internet connection" still shows.
+ */
+function Overlays({ store }: { store: OverlayStore }) {
+  const [layer, setLayer] = useState<typeof import('./widgets/dialogs') | null>(null);
+  const dialogs = useSyncExternalStore(store.subscribe, store.getDialogs);
+  const snack = useSyncExternalStore(store.subscribe, store.getSnack);
+  useEffect(() => {
+    if (layer) return;
+    let live = true;
+    afterNextFrame()
+      .then(() => import('./widgets/dialogs'))
+      .then(
+        (m) => live && setLayer(m),
+        // Not fetched (offline): the next dialog or snack bar tries again.
+        () => undefined,
+      );
+    return () => {
+      live = false;
+    };
+  }, [layer, dialogs, snack]);
+  return layer ? <layer.AppOverlays store={store} /> : <PlainDialogs store={store} />;
 }
 
 export function MyApp({ services: given }: { services?: AppServices }) {
-  const [services] = useState(
-    () => given ?? createServices({ frame: hostFrame(appFrame), mapTileUrl: Config.mapTileUrl, apiSite: API_SITE }),
-  );
-  const [platformReady, setPlatformReady] = useState(false);
+  const [app] = useState(() => {
+    const platform =
+      given ?? createServices({ frame: hostFrame(appFrame), mapTileUrl: Config.mapTileUrl, apiSite: API_SITE });
+    let started: () => void = () => undefined;
+    const start = new Promise<void>((resolve) => (started = resolve));
+    return { platform, services: afterPlatformStart(platform, start), started };
+  });
+  const { services } = app;
   // The first frame waits only for the face the sign-in screen draws.
   const [fontsLoaded, fontError] = useFonts(startupFonts);
-  const ready = platformReady && (fontsLoaded || !!fontError);
+  const ready = fontsLoaded || !!fontError;
 
   useEffect(() => {
-    startPlatform(services).finally(() => setPlatformReady(true));
-  }, [services]);
+    // Beside the first frame, not before it: it draws nothing, and what depends on it waits for it.
+    void startPlatform(app.platform).finally(app.started);
+  }, [app]);
 
   useEffect(() => {
     if (!ready) return;
-    // After the first paint: the other faces when the browser is idle, the other screens once the
-    // member is past the sign-in screen.
-    whenIdle(() => void loadLaterFonts());
+    // Once the first frame is up: the update dialog's body (the check may end in it soon); the
+    // next pages of sign-in and the other faces when the browser is idle; the other screens once
+    // the member is past the sign-in screen.
+    void afterNextFrame().then(preloadVersionDialog);
+    whenIdle(() => {
+      void loadLaterFonts();
+      void preloadAfterFirstFrame(screens);
+    });
     return preloadAfterSignIn(appFrame.pages, screens);
   }, [ready]);
 
@@ -59,15 +87,13 @@ export function MyApp({ services: given }: { services?: AppServices }) {
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
-        <AppTheme>
-          <AppFrameContext.Provider value={appFrame}>
-            <RootBoundary>
-              <AppNavigator screens={screens} />
-              <OverlayLayer store={appFrame.overlays} />
-              {DeviceOverlay ? <DeviceOverlay /> : null}
-            </RootBoundary>
-          </AppFrameContext.Provider>
-        </AppTheme>
+        <AppFrameContext.Provider value={appFrame}>
+          <RootBoundary>
+            <AppNavigator screens={screens} />
+            {DeviceOverlay ? <DeviceOverlay /> : null}
+            <Overlays store={appFrame.overlays} />
+          </RootBoundary>
+        </AppFrameContext.Provider>
       </ServicesProvider>
     </SafeAreaProvider>
   );

@@ -5,7 +5,8 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { Config } from './Utils/Config';
 import { isHuaweiPhone } from './core/device';
 import { followPopupLink } from './core/popupLinks';
-import { decodeProviderList, PanelProviderRecord } from './core/providerRecords';
+import { decodeProviderListInParts, PanelProviderRecord } from './core/providerRecords';
+import { afterNextFrame } from './core/idle';
 import { requestData } from './core/screenRequest';
 import { colors } from './core/theme';
 import { coordinateText, LocationService } from './location_services';
@@ -24,6 +25,9 @@ import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
 
 export const NO_PROVIDER_FOUND = 'Sorry, No Panel Hospital Found!';
+
+/** Records read before the first frame of rows: a few screens' worth. */
+export const FIRST_ROWS = 40;
 
 interface NearMeValues {
   providers: PanelProviderRecord[];
@@ -136,10 +140,15 @@ export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['P
     const data = await requestData(this.context, path, fields);
     // A refresh sent meanwhile wins: a slow early answer never replaces a newer list.
     if (seq !== this.requestSeq || !this.mounted) return;
-    const answer = decodeProviderList(data);
+    // The rows of the first frame come first; the rest of a long list is read after that frame.
+    const answer = decodeProviderListInParts(data, FIRST_ROWS);
     if (!answer) return;
     if (answer.popupUrl !== null) this._showDialog(answer.popupUrl);
     this.setState({ providers: answer.providers });
+    if (answer.complete) return;
+    await afterNextFrame();
+    if (seq !== this.requestSeq || !this.mounted) return;
+    this.setState({ providers: [...answer.providers, ...answer.rest()] });
   }
 
   /** The server's pop-up page. Links to another site open in the browser. */

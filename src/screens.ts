@@ -1,23 +1,23 @@
-import { DashBoard } from './dashboard';
 import { Login } from './login';
-import { Welcome } from './welcome';
 import type { ScreenRegistry } from './widgets/AppNavigator';
-import { afterLaterFonts, lazyScreen } from './widgets/lazyScreen';
+import { lazyScreen } from './widgets/lazyScreen';
 import { WidgetLoading } from './widgets/WidgetLoading';
 
 /**
- * Every page the root stack can show. The sign-in path (sign-in, welcome,
- * dashboard and the loading overlay) is in the start-up bundle; every other
- * screen is a `lazyScreen`, fetched on first use.
+ * Every page the root stack can show. Only what the sign-in screen draws (the
+ * sign-in screen and the loading overlay) is in the start-up bundle; every
+ * other screen is a `lazyScreen`, fetched on first use or preloaded: the
+ * pages the sign-in screen opens next once its first frame stands, the rest
+ * once the member is past it.
  */
 export const screens: ScreenRegistry = {
   Login,
-  Welcome,
+  Welcome: lazyScreen(() => import('./welcome'), 'Welcome'),
   BiometricAuth: lazyScreen(() => import('./Biometric/biometricAuth'), 'BiometricAuth'),
   TermsAndCondition: lazyScreen(() => import('./terms_and_condition'), 'TermsAndCondition'),
   ChangePasswordlogin: lazyScreen(() => import('./change_password_login'), 'ChangePasswordlogin'),
   ForgerPassword: lazyScreen(() => import('./forget_password'), 'ForgerPassword'),
-  DashBoard: afterLaterFonts(DashBoard, 'DashBoard'),
+  DashBoard: lazyScreen(() => import('./dashboard'), 'DashBoard'),
   My_Profile: lazyScreen(() => import('./my_profile'), 'My_Profile'),
   Settings: lazyScreen(() => import('./settings'), 'Settings'),
   ChangePasswordSetting: lazyScreen(() => import('./change_password_setting'), 'ChangePasswordSetting'),

@@ -4,7 +4,7 @@ import { Config } from '../Utils/Config';
 import { ConnectionError, type HttpResponse } from '../platform/types';
 import { messageText } from './answers';
 import { decodeBody, encodeForm, type RequestBody } from './encoding';
-import { ERROR_RESULT } from './envelope';
+import { ERROR_RESULT, rememberAnswer } from './envelope';
 import { showError } from './errorDialog';
 import { ExpectedFailure, recordUnexpected } from './failures';
 import type { ScreenContext } from './ScreenContext';
@@ -92,6 +92,7 @@ export class initApi {
     try {
       text = decodeBody(response.body, response.contentType);
       const envelope: unknown = JSON.parse(text);
+      rememberAnswer(text, envelope);
       if (envelope !== null && typeof envelope === 'object') {
         ({ type, data } = envelope as { type?: unknown; data?: unknown });
       }

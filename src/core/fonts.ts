@@ -2,7 +2,6 @@ import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { Quicksand_400Regular } from '@expo-google-fonts/quicksand/400Regular';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync } from 'expo-font';
 
 /**
@@ -39,6 +38,9 @@ export function loadLaterFonts(): Promise<void> {
  * the sign-in screen: fetched with them, once the member is past it.
  */
 export function loadIconFont(): Promise<void> {
-  // Without the font the icons stay blank; the screens still work.
-  return MaterialCommunityIcons.loadFont().catch(() => undefined);
+  // Without the font the icons stay blank; the screens still work. The icon module itself comes
+  // with it: the start-up code draws no icon.
+  return import('@expo/vector-icons/MaterialCommunityIcons')
+    .then((icons) => icons.default.loadFont())
+    .catch(() => undefined);
 }

@@ -80,16 +80,38 @@ export interface ProviderListAnswer {
  * lacks `displayed` or the `panelProviders` list. Entries that are not records are left out.
  */
 export function decodeProviderList(data: unknown): ProviderListAnswer | null {
+  const parts = decodeProviderListInParts(data, Infinity);
+  return parts && { popupUrl: parts.popupUrl, providers: parts.providers };
+}
+
+function records(entries: readonly unknown[]): PanelProviderRecord[] {
+  return entries
+    .map((item) => PanelProviderRecord.fromMap(item))
+    .filter((record): record is PanelProviderRecord => record !== null);
+}
+
+/**
+ * The same answer in two parts: the records of the first `first` entries,
+ * which the first frame of rows draws, and the others, read when asked for
+ * (`rest`, empty when there are none).
+ */
+export function decodeProviderListInParts(
+  data: unknown,
+  first: number,
+): (ProviderListAnswer & { complete: boolean; rest(): PanelProviderRecord[] }) | null {
   const d = asRecord(data);
   if (!d) return null;
   const displayed = asRecord(d.displayed);
   if (!displayed || !Array.isArray(d.panelProviders)) return null;
-  const providers = d.panelProviders
-    .map((item) => PanelProviderRecord.fromMap(item))
-    .filter((record): record is PanelProviderRecord => record !== null);
+  const entries: unknown[] = d.panelProviders;
   const url = displayed.urlWebView;
   const popupUrl = displayed.popup === true && typeof url === 'string' && url !== '' ? url : null;
-  return { popupUrl, providers };
+  return {
+    popupUrl,
+    providers: records(entries.slice(0, first)),
+    complete: entries.length <= first,
+    rest: () => records(entries.slice(first)),
+  };
 }
 
 /** One entry of the search form's state list. */

@@ -1,12 +1,21 @@
-import { Text, View, StyleSheet } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
-
 import { Config, PrefKeys } from '../Utils/Config';
+import type { VersionDialogProps } from './versionDialog';
 import type { AppServices } from '../platform/types';
 import type { DialogHandle, ScreenContext } from './ScreenContext';
 import { runInBackground } from './failures';
 import { _launchURL } from './launch';
 import { isEndedToken, readToken } from './session';
+import { deferredComponent } from '../platform/common/deferred';
+
+/** The dialog's body is drawn with the UI kit, which comes after the first frame. */
+const VersionDialogContent = deferredComponent<VersionDialogProps>(
+  'VersionDialogContent',
+  () => import('./versionDialog').then((m) => m.VersionDialogContent),
+  () => null,
+);
+
+/** Fetches the update dialog's body ahead of the check, so that it never opens empty. */
+export const preloadVersionDialog = (): Promise<void> => VersionDialogContent.preload();
 
 /**
  * A dotted version as its numeric parts; null when the text is not one.
@@ -84,29 +93,6 @@ export function _showVersionDialog(context: ScreenContext, forceUpdate: boolean,
   versionDialogs.set(context.navigation, dialog);
 }
 
-function VersionDialogContent(props: { forceUpdate: boolean; onUpdate: () => void; onLater: () => void }) {
-  return (
-    <>
-      <Dialog.Title>New Update Available</Dialog.Title>
-      <Dialog.Content>
-        <Text>There is a newer version of app available for update</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={props.onUpdate} accessibilityLabel="Update Now">
-          Update Now
-        </Button>
-        {props.forceUpdate ? (
-          <View style={styles.laterSpace} />
-        ) : (
-          <Button onPress={props.onLater} accessibilityLabel="Later">
-            Later
-          </Button>
-        )}
-      </Dialog.Actions>
-    </>
-  );
-}
-
 /** With a stored session, the sign-in screen gives way to biometric sign-in or the dashboard. */
 export async function _autoLogin(context: ScreenContext): Promise<void> {
   const { prefs } = context.services;
@@ -116,7 +102,3 @@ export async function _autoLogin(context: ScreenContext): Promise<void> {
   // The sign-in page itself gives way, even if the member opened a page above it meanwhile.
   context.navigation.replacePage(context.pageKey, biometric ? 'BiometricAuth' : 'DashBoard');
 }
-
-const styles = StyleSheet.create({
-  laterSpace: { width: 64 },
-});

@@ -37,6 +37,10 @@ export const palette = {
   chosenRed: '#B00012',
   entryLine: '#D0D0D0',
   menuText: '#1C1B1F',
+  /** The UI kit's error red and field label grey (its light theme's own). */
+  kitError: '#B3261E',
+  kitLabel: '#49454F',
+  kitBackdrop: 'rgba(50, 47, 55, 0.4)',
   scrim: 'rgba(0, 0, 0, 0.5)',
 } as const;
 
@@ -64,6 +68,12 @@ export const colors = {
   primaryAction: palette.red1Dark,
   /** The theme colour of the UI kit: dialog buttons ("OK", "Later"), focused fields. */
   kitPrimary: palette.red1Dark,
+  /** The kit's field texts, for the sign-in fields, which are drawn without the kit on the web. */
+  kitFieldText: palette.menuText,
+  kitFieldLabel: palette.kitLabel,
+  kitError: palette.kitError,
+  /** The kit's dialog backdrop. */
+  kitBackdrop: palette.kitBackdrop,
   addFavourite: palette.red2Dark,
   showOnMap: palette.blue,
   drivingDirection: palette.orangeDark,

@@ -6,57 +6,25 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useContext, useEffect, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useContext, useEffect, useMemo, type ComponentType } from 'react';
 
-import type { PageModel, PageName, PageRef, RootStackParamList } from '../navigation';
-import { withPageBoundary } from './ErrorBoundary';
-import { AppFrameContext, type ScreenComponent } from './screen';
+import type { PageName, PageRef, RootStackParamList } from '../navigation';
+import { PageTapGate, TRANSPARENT_PAGES, pageViews, routeOf, type ScreenRegistry } from './pageStack';
+import { AppFrameContext } from './screen';
+
+export type { ScreenRegistry } from './pageStack';
+export { PageTapGate } from './pageStack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export type ScreenRegistry = { [N in PageName]?: ScreenComponent<N> };
-
-function toRoutes(pages: readonly PageRef[]) {
-  return pages.map((p) => ({ key: p.key, name: p.name, params: p.params }));
-}
+const toRoutes = (pages: readonly PageRef[]) => pages.map(routeOf);
 
 /**
- * Keeps taps off every page while one is pushed or popped: a second tap of a
- * double tap would otherwise land on whatever has just slid in under the
- * finger. Touches are refused at their start (a synchronous check, so the
- * very next event is caught) and a transparent cover lies over the pages
- * until they stand, which is what stops a browser's clicks.
- */
-export function PageTapGate({ pages, children }: { pages: PageModel; children: ReactNode }) {
-  const [moving, setMoving] = useState(() => !pages.standing());
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const follow = () => {
-      clearTimeout(timer);
-      const wait = pages.settlesIn();
-      setMoving(wait > 0);
-      if (wait > 0) timer = setTimeout(follow, wait);
-    };
-    follow();
-    const stop = pages.subscribe(follow);
-    return () => {
-      stop();
-      clearTimeout(timer);
-    };
-  }, [pages]);
-  return (
-    <View style={styles.fill} onStartShouldSetResponderCapture={() => !pages.standing()}>
-      {children}
-      {moving ? <View style={styles.cover} testID="pages.moving" /> : null}
-    </View>
-  );
-}
-
-/**
- * The one root stack. The page model is the source of truth for what the app
- * does; the navigator draws it and reports back what the member does with the
- * system back action.
+ * The one root stack of the phones. The page model is the source of truth for
+ * what the app does; the navigator draws it and reports back what the member
+ * does with the system back action. Covered pages are frozen (they draw
+ * nothing until they are shown again), and a push or pop draws none of the
+ * pages beneath again.
  */
 export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; onReady?: () => void }) {
   const frame = useContext(AppFrameContext);
@@ -77,17 +45,7 @@ export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; on
     [frame, navRef],
   );
 
-  // Each page draws under a boundary of its own.
-  const bounded = useMemo(
-    () =>
-      Object.fromEntries(
-        (Object.keys(screens) as PageName[]).map((name) => [
-          name,
-          withPageBoundary(screens[name] as unknown as ComponentType<{ route: { key: string } }>),
-        ]),
-      ) as Record<PageName, ComponentType>,
-    [screens],
-  );
+  const views = useMemo(() => pageViews(screens), [screens]);
 
   const onStateChange = (state: NavigationState | undefined) => {
     if (!state) return;
@@ -106,16 +64,16 @@ export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; on
       documentTitle={{ enabled: false }}
     >
       <Stack.Navigator
-        screenOptions={{ headerShown: false }}
+        screenOptions={{ headerShown: false, freezeOnBlur: true }}
         layout={({ children }) => <PageTapGate pages={frame.pages}>{children}</PageTapGate>}
       >
         {(Object.keys(screens) as PageName[]).map((name) => (
           <Stack.Screen
             key={name}
             name={name}
-            component={bounded[name]}
+            component={views[name] as ComponentType}
             options={
-              name === 'WidgetLoading'
+              TRANSPARENT_PAGES.has(name)
                 ? {
                     presentation: 'transparentModal',
                     animation: 'none',
@@ -129,8 +87,3 @@ export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; on
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  cover: { ...StyleSheet.absoluteFill, backgroundColor: 'transparent' },
-});

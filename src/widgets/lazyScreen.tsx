@@ -1,5 +1,6 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
+import { loadUiKit } from './uiKit';
 import { WidgetLoading } from './WidgetLoading';
 import { deferredComponent, type DeferredComponent } from '../platform/common/deferred';
 import { loadIconFont, loadLaterFonts } from '../core/fonts';
@@ -27,15 +28,29 @@ export function lazyScreen<M, K extends keyof M & string>(
   name: K,
 ): DeferredScreen<PropsOf<M[K]>> {
   return deferred(name, () =>
-    Promise.all([load(), loadLaterFonts()]).then(([module]) => module[name] as ComponentType<PropsOf<M[K]>>),
+    Promise.all([load(), loadUiKit(), loadLaterFonts()]).then(([module, kit]) =>
+      themed(kit.AppTheme, module[name] as ComponentType<PropsOf<M[K]>>, name),
+    ),
   );
 }
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P & object : never;
 
-/** A start-up screen that draws one of the later fonts: it waits for them, not for code. */
-export function afterLaterFonts<P extends object>(view: ComponentType<P>, name: string): DeferredScreen<P> {
-  return deferred(name, () => loadLaterFonts().then(() => view));
+/** A deferred page draws under the UI kit's provider of its own: the start-up code holds no part of the kit. */
+function themed<P extends object>(
+  Theme: ComponentType<{ children: ReactNode }>,
+  View: ComponentType<P>,
+  name: string,
+): ComponentType<P> {
+  function Themed(props: P) {
+    return (
+      <Theme>
+        <View {...props} />
+      </Theme>
+    );
+  }
+  Themed.displayName = `Themed(${name})`;
+  return Themed;
 }
 
 /**
@@ -59,6 +74,14 @@ export async function preloadScreens(registry: Record<string, unknown>): Promise
 }
 
 const SIGN_IN_PAGES: readonly PageName[] = ['Login', 'WidgetLoading'];
+
+/** The pages the sign-in screen leads to at once: fetched as soon as its first frame is up. */
+const NEXT_TO_SIGN_IN: readonly PageName[] = ['Welcome', 'DashBoard', 'BiometricAuth', 'ForgerPassword'];
+
+/** Once the sign-in screen stands: the pages it opens next, so that none of them waits for code. */
+export function preloadAfterFirstFrame(registry: Partial<Record<PageName, unknown>>): Promise<void> {
+  return preloadScreens(Object.fromEntries(NEXT_TO_SIGN_IN.map((name) => [name, registry[name]])));
+}
 
 /**
  * Preloads the deferred screens and the icon font, while the app is idle, as soon as a page

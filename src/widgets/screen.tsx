@@ -3,7 +3,7 @@ import { createContext, useContext, useMemo, type ComponentType } from 'react';
 import { PageModel, type PageName, type RootStackParamList } from '../navigation';
 import { useServices } from '../platform/ServicesContext';
 import type { AppServices, HostFrame } from '../platform/types';
-import { overlays, type OverlayStore } from './dialogs';
+import { overlays, type OverlayStore } from './overlayStore';
 import type { ScreenContext } from '../core/ScreenContext';
 import { ScreenState, useScreenState } from './ScreenState';
 

@@ -13,6 +13,7 @@ import { screens } from '../../src/screens';
 import {
   PRELOAD_AT_ONCE,
   lazyScreen,
+  preloadAfterFirstFrame,
   preloadAfterSignIn,
   preloadScreens,
   type DeferredScreen,
@@ -160,14 +161,24 @@ describe('preloading after sign-in', () => {
   });
 });
 
-describe('the start-up bundle', () => {
-  const signInPath = ['Login', 'Welcome', 'DashBoard', 'WidgetLoading'];
+describe('preloading after the first frame', () => {
+  it('fetches the pages the sign-in screen opens next, and no other', async () => {
+    const names = ['Welcome', 'DashBoard', 'BiometricAuth', 'ForgerPassword', 'FAQ', 'Settings'] as const;
+    const loads = Object.fromEntries(names.map((n) => [n, jest.fn(async () => ({ Hello }))]));
+    const registry = Object.fromEntries(names.map((n) => [n, lazyScreen(loads[n], 'Hello')]));
+    await preloadAfterFirstFrame(registry);
+    const fetched = names.filter((n) => loads[n].mock.calls.length > 0);
+    expect(fetched).toEqual(['Welcome', 'DashBoard', 'BiometricAuth', 'ForgerPassword']);
+  });
+});
 
-  it('holds the sign-in path; every other screen of the registry is fetched on first use', () => {
+describe('the start-up bundle', () => {
+  const signInScreen = ['Login', 'WidgetLoading'];
+
+  it('holds what the sign-in screen draws; every other screen of the registry is fetched on first use', () => {
     for (const [name, view] of Object.entries(screens)) {
       const deferred = typeof (view as Partial<DeferredScreen<object>>).preload === 'function';
-      if (name === 'DashBoard') continue; // in the bundle, but waits for the later fonts
-      expect([name, deferred]).toEqual([name, !signInPath.includes(name)]);
+      expect([name, deferred]).toEqual([name, !signInScreen.includes(name)]);
     }
   });
 

@@ -1,5 +1,5 @@
 import { Config } from '../../../src/Utils/Config';
-import { _PanelProviderNearMeState } from '../../../src/pannel_provider_near_me';
+import { FIRST_ROWS, _PanelProviderNearMeState } from '../../../src/pannel_provider_near_me';
 import { jsonResponse, type FakeServicesOptions } from '../../../src/platform/fake';
 import type { HmsPosition } from '../../../src/platform/types';
 import { createFrame, flush, mount, type TestFrame } from '../support/screen';
@@ -221,5 +221,43 @@ describe('Huawei refresh', () => {
     await state.refresh();
     expect(state.state.location).toBe(false);
     expect(nearMeSent(frame)[1]).toMatchObject({ latitude: '0', longitude: '0' });
+  });
+});
+
+describe('a long list', () => {
+  const many = (n: number, prefix: string) =>
+    Array.from({ length: n }, (_, i) => ({ ...PROVIDER, hospCode: `${prefix}${i}` }));
+
+  /** Until the answer's first rows are in the state; the frame after them has not come yet. */
+  async function firstRows(state: { state: { providers: { hospCode: string }[] } }, first = 'A0') {
+    for (let i = 0; i < 1000 && state.state.providers[0]?.hospCode !== first; i++) await Promise.resolve();
+  }
+
+  it('shows its first rows before the rest is read, then every row in the server order', async () => {
+    const { frame, state } = nearMe({ os: 'ios' }, (f) => answerWith(f.services, listAnswer(many(500, 'A'))));
+    await firstRows(state);
+    expect(state.state.providers).toHaveLength(FIRST_ROWS);
+    await flush();
+    expect(state.state.providers.map((p) => p.hospCode)).toEqual(many(500, 'A').map((p) => p.hospCode));
+    expect(frame.openDialogs('provider_popup')).toHaveLength(0);
+  });
+
+  it('a refresh sent before the rest was read wins, and a closed screen reads nothing more', async () => {
+    const { frame, state, stop } = nearMe({ os: 'ios' }, (f) => answerWith(f.services, listAnswer(many(300, 'A'))));
+    await firstRows(state);
+    expect(state.state.providers[0].hospCode).toBe('A0');
+    // The refresh goes out before the first answer's other rows were read.
+    frame.services.http.respond(() => jsonResponse(listAnswer(many(100, 'B'))));
+    await state.refresh();
+    await flush();
+    expect(state.state.providers.map((p) => p.hospCode)).toEqual(many(100, 'B').map((p) => p.hospCode));
+
+    frame.services.http.respond(() => jsonResponse(listAnswer(many(200, 'C'))));
+    const again = state.refresh();
+    await firstRows(state, 'C0');
+    stop();
+    await again;
+    await flush();
+    expect(state.state.providers).toHaveLength(FIRST_ROWS);
   });
 });

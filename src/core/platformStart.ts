@@ -1,0 +1,47 @@
+import type { AppServices, PushService, RemoteConfigService } from '../platform/types';
+
+/** Starts the platform services the rest depends on; a failure leaves the app usable. */
+export async function startPlatform(services: AppServices): Promise<void> {
+  try {
+    await services.firebase.initializeApp();
+    await services.crashReporter.init();
+  } catch {
+    // Without Firebase the app still works; the push token and version check fall back on their own.
+  }
+  // A platform that cannot hide the status bar or lock the orientation draws as it is.
+  await Promise.allSettled([services.systemUi.showOnlyBottomOverlay(), services.systemUi.lockPortrait()]);
+}
+
+/**
+ * The services as the app sees them while the platform starts beside the
+ * first frame: Firebase's messaging and remote configuration wait for the
+ * start (they depend on it), nothing else does, the first frame least of all.
+ */
+export function afterPlatformStart(services: AppServices, started: Promise<void>): AppServices {
+  const { push, remoteConfig } = services;
+  const waitingPush: PushService = {
+    fcmToken: async () => {
+      await started;
+      return push.fcmToken();
+    },
+    hmsSubscribe: (onToken, onError) => push.hmsSubscribe(onToken, onError),
+    hmsRequestToken: (scope) => push.hmsRequestToken(scope),
+  };
+  const waitingConfig: RemoteConfigService = {
+    setConfigSettings: async (settings) => {
+      await started;
+      return remoteConfig.setConfigSettings(settings);
+    },
+    ensureInitialized: async () => {
+      await started;
+      return remoteConfig.ensureInitialized();
+    },
+    fetchAndActivate: async () => {
+      await started;
+      return remoteConfig.fetchAndActivate();
+    },
+    getString: (key) => remoteConfig.getString(key),
+    getBoolean: (key) => remoteConfig.getBoolean(key),
+  };
+  return { ...services, push: waitingPush, remoteConfig: waitingConfig };
+}
