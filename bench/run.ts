@@ -14,7 +14,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { startApi, type RunningApi } from '../tests/e2e/support/api';
@@ -359,8 +366,7 @@ async function recordNetwork(cdp: CDPSession) {
 declare global {
   interface Window {
     __usableAt?: number;
-    __tapAt?: number;
-    __drawnAt?: number;
+    __drawn?: Promise<number>;
   }
 }
 
@@ -465,36 +471,55 @@ async function signIn(page: Page, apiUrl: string) {
   await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
 }
 
-/** From the pointer going down on a tile to the frame that shows `selector`. */
+/**
+ * From the pointer going down on a tile to the frame that shows `selector`.
+ * Nothing of Playwright's runs in the page between the two: the tap is a bare
+ * mouse press at the tile's centre (a locator's click checks its target
+ * during the press), and the result is awaited as one promise (a polled
+ * `waitForFunction` first compiles Playwright's page script, 35 ms at 4x CPU).
+ */
 async function armTapToDrawn(page: Page, selector: string) {
   await page.evaluate((sel) => {
-    delete window.__tapAt;
-    delete window.__drawnAt;
-    document.addEventListener('pointerdown', (e) => (window.__tapAt ??= e.timeStamp), { capture: true, once: true });
-    const seen = () => {
-      if (!document.querySelector(sel)) return false;
-      // After the frame that contains it has been painted.
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => (window.__drawnAt ??= performance.now());
-        ch.port2.postMessage(0);
+    window.__drawn = new Promise<number>((resolve) => {
+      let tapAt: number | undefined;
+      document.addEventListener('pointerdown', (e) => (tapAt ??= e.timeStamp), { capture: true, once: true });
+      const seen = () => {
+        if (!document.querySelector(sel)) return false;
+        // After the frame that contains it has been painted.
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve(performance.now() - (tapAt ?? Number.NaN));
+          ch.port2.postMessage(0);
+        });
+        return true;
+      };
+      const obs = new MutationObserver(() => {
+        if (seen()) obs.disconnect();
       });
-      return true;
-    };
-    const obs = new MutationObserver(() => {
-      if (seen()) obs.disconnect();
+      obs.observe(document.body, { childList: true, subtree: true });
     });
-    obs.observe(document.body, { childList: true, subtree: true });
   }, selector);
 }
 
+/** Presses and releases the mouse at the middle of what `target` finds, found before the press. */
+async function press(page: Page, target: Locator) {
+  // A page still sliding in takes no taps; a locator's click would wait for it, a bare press not.
+  await page.getByTestId('pages.moving').waitFor({ state: 'detached' });
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('bench: the element to tap is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function tapToDrawn(page: Page): Promise<number> {
-  const h = await page.waitForFunction(
-    () => (window.__drawnAt !== undefined && window.__tapAt !== undefined ? window.__drawnAt - window.__tapAt : null),
-    null,
-    { timeout: 60_000, polling: 50 },
+  const ms = await page.evaluate(() =>
+    Promise.race([
+      window.__drawn ?? Promise.reject(new Error('not armed')),
+      new Promise<number>((_, reject) => setTimeout(() => reject(new Error('never drawn')), 60_000)),
+    ]),
   );
-  return (await h.jsonValue()) as number;
+  if (!Number.isFinite(ms)) throw new Error('bench: the press was not seen');
+  return ms;
 }
 
 async function faqRun(browser: Browser, apiUrl: string, rate: number): Promise<{ tap: number; raw: number }> {
@@ -504,8 +529,9 @@ async function faqRun(browser: Browser, apiUrl: string, rate: number): Promise<{
     await signIn(page, apiUrl);
     // What the app fetches in the background after the dashboard has been drawn.
     await net.idle();
+    const tile = page.getByRole('button', { name: 'FAQ', exact: true });
     await armTapToDrawn(page, '[data-testid="faq.question.0"]');
-    await page.getByRole('button', { name: 'FAQ', exact: true }).click();
+    await press(page, tile);
     const tap = await tapToDrawn(page);
     await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
     // The same request straight from the page, a few times.
@@ -575,8 +601,9 @@ async function nearMeRun(browser: Browser, apiUrl: string, rate: number, scroll:
     await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Back' }).first().click();
     // The second opening is timed: the screen's code is loaded, only the list differs.
+    const nearMe = page.getByRole('button', { name: P3_NEAR_ME_BUTTON, exact: true });
     await armTapToDrawn(page, `[data-testid^="${P3_ROW_TESTID_PREFIX}"]`);
-    await page.getByRole('button', { name: P3_NEAR_ME_BUTTON, exact: true }).click();
+    await press(page, nearMe);
     const ms = await tapToDrawn(page);
     await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
     if (!scroll) return { ms, heap: null };
