@@ -62,6 +62,8 @@ const P3_MENU_TILE = 'Panel Hospital';
 const P3_NEAR_ME_BUTTON = 'Panel Hospital Near Me';
 const P3_LIST_TESTID = 'near_me.list';
 const P3_ROW_TESTID_PREFIX = 'near_me.row.';
+/** The request the near-me tap sends, timed again straight from the page. */
+const P3_REQUEST_PATH = '/PanelProvider/NearMe';
 const P3_SIZES = { large: 5000, small: 20 } as const;
 
 /** Screens P5 opens and closes: each step is a tap on the page before and the testID of the page it opens. */
@@ -522,6 +524,28 @@ async function tapToDrawn(page: Page): Promise<number> {
   return ms;
 }
 
+/** The median of five posts of `body` to `url` straight from the page: the request without the app. */
+async function rawRoundTrip(page: Page, url: string, body: string): Promise<number> {
+  return page.evaluate(
+    async ([to, form]) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t0 = performance.now();
+        const res = await fetch(to, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: form,
+        });
+        await res.text();
+        times.push(performance.now() - t0);
+      }
+      times.sort((a, b) => a - b);
+      return times[2];
+    },
+    [url, body] as const,
+  );
+}
+
 async function faqRun(browser: Browser, apiUrl: string, rate: number): Promise<{ tap: number; raw: number }> {
   const { context, page, cdp } = await freshPage(browser, rate);
   try {
@@ -534,23 +558,11 @@ async function faqRun(browser: Browser, apiUrl: string, rate: number): Promise<{
     await press(page, tile);
     const tap = await tapToDrawn(page);
     await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
-    // The same request straight from the page, a few times.
-    const raw = await page.evaluate(async (url) => {
-      const token = JSON.parse(localStorage.getItem('membercare.prefs.token') ?? '""') as string;
-      const times: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        const t0 = performance.now();
-        const res = await fetch(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ token, mobile: 'iOS', language: 'en' }).toString(),
-        });
-        await res.text();
-        times.push(performance.now() - t0);
-      }
-      times.sort((a, b) => a - b);
-      return times[2];
-    }, `${apiUrl}${API}/FAQ/FAQ`);
+    const token = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('membercare.prefs.token') ?? '""') as string,
+    );
+    const body = new URLSearchParams({ token, mobile: 'iOS', language: 'en' }).toString();
+    const raw = await rawRoundTrip(page, `${apiUrl}${API}/FAQ/FAQ`, body);
     return { tap, raw };
   } finally {
     await context.close();
@@ -579,6 +591,36 @@ async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; nodes: numb
   return { heap: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
+/**
+ * The bytes of compiled code in the page's heap, from a heap snapshot: the
+ * engine compiles and optimises functions as they grow hot, so code keeps
+ * coming for a while after a screen's first opening without anything of the
+ * app's being kept.
+ */
+async function compiledCodeBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + typeAt] === code) bytes += snapshot.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
 /** Makes every near-me answer of this stand-in API hold `count` providers. */
 async function sizeNearMe(apiUrl: string, count: number): Promise<void> {
   const res = await fetch(`${apiUrl}/__test/near-me`, {
@@ -602,11 +644,20 @@ async function nearMeRun(browser: Browser, apiUrl: string, rate: number, scroll:
     await page.getByRole('button', { name: 'Back' }).first().click();
     // The second opening is timed: the screen's code is loaded, only the list differs.
     const nearMe = page.getByRole('button', { name: P3_NEAR_ME_BUTTON, exact: true });
+    let sent: { url: string; body: string } | null = null;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith(P3_REQUEST_PATH))
+        sent ??= { url: r.url(), body: r.postData() ?? '' };
+    });
     await armTapToDrawn(page, `[data-testid^="${P3_ROW_TESTID_PREFIX}"]`);
     await press(page, nearMe);
     const ms = await tapToDrawn(page);
     await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
-    if (!scroll) return { ms, heap: null };
+    const request = sent as { url: string; body: string } | null;
+    if (!request) throw new Error(`bench: the near-me tap sent no ${P3_REQUEST_PATH}`);
+    // The same answer fetched by the page itself: what the server and the wire take for this size.
+    const raw = await rawRoundTrip(page, request.url, request.body);
+    if (!scroll) return { ms, raw, heap: null };
     progress(`P3 ${rate}x CPU scrolling all ${P3_SIZES.large} rows for the heap after it`);
     const list = page.getByTestId(P3_LIST_TESTID);
     // Scroll to the end, a screenful at a time, until nothing new appears.
@@ -623,7 +674,7 @@ async function nearMeRun(browser: Browser, apiUrl: string, rate: number, scroll:
       last = pos;
     }
     const { heap } = await heapAfterGc(cdp);
-    return { ms, heap };
+    return { ms, raw, heap };
   } finally {
     await context.close();
   }
@@ -645,27 +696,44 @@ async function p3(browser: Browser, lines: string[]) {
     for (const rate of CPU_RATES) {
       const large: number[] = [];
       const small: number[] = [];
+      // The app's own share of each: the tap to the rows less the raw round trip of the same answer.
+      const ownLarge: number[] = [];
+      const ownSmall: number[] = [];
       let heap = 0;
       for (let i = 0; i < SHORT_RUNS; i++) {
         const order = i % 2 ? (['small', 'large'] as const) : (['large', 'small'] as const);
         const got: Record<string, number> = {};
+        const raws: Record<string, number> = {};
         for (const k of order) {
           // The heap after scrolling all the large list: once per CPU rate (the scroll takes a minute or more).
           const r = await nearMeRun(browser, apis[k].controls.url, rate, k === 'large' && i === 0);
           (k === 'large' ? large : small).push(r.ms);
+          (k === 'large' ? ownLarge : ownSmall).push(r.ms - r.raw);
           if (r.heap !== null) heap = r.heap;
           got[k] = r.ms;
+          raws[k] = r.raw;
         }
         progress(
-          `P3 ${rate}x CPU run ${i + 1}/${SHORT_RUNS}: first rows of ${P3_SIZES.large} ${round(got.large)} ms, ` +
-            `of ${P3_SIZES.small} ${round(got.small)} ms`,
+          `P3 ${rate}x CPU run ${i + 1}/${SHORT_RUNS}: first rows of ${P3_SIZES.large} ${round(got.large)} ms ` +
+            `(raw ${round(raws.large)} ms), of ${P3_SIZES.small} ${round(got.small)} ms (raw ${round(raws.small)} ms)`,
         );
       }
       const ratio = median(large) / median(small);
-      out[`cpu${rate}`] = { largeMs: median(large), smallMs: median(small), ratio, heapAfterScrollBytes: heap };
+      const ownRatio = median(ownLarge) / median(ownSmall);
+      out[`cpu${rate}`] = {
+        largeMs: median(large),
+        smallMs: median(small),
+        ratio,
+        ownLargeMs: median(ownLarge),
+        ownSmallMs: median(ownSmall),
+        ownRatio,
+        heapAfterScrollBytes: heap,
+      };
       lines.push(
         `P3 ${rate}x CPU  first rows of ${P3_SIZES.large} / ${P3_SIZES.small} providers: ` +
           `${round(median(large))} / ${round(median(small))} ms = ${round(ratio, 2)}x; heap after scrolling ${round(heap / 1e6)} MB`,
+        `P3 ${rate}x CPU  the same less the raw round trip of each answer: ` +
+          `${round(median(ownLarge))} / ${round(median(ownSmall))} ms = ${round(ownRatio, 2)}x`,
       );
     }
     return out;
@@ -723,18 +791,32 @@ async function p5(browser: Browser, apiUrl: string, lines: string[]) {
     progress(`P5 ${reachable.length} of ${P5_SCREENS.length} screens reachable; cycle 1/${P5_CYCLES} (warm-up)`);
     await cycle();
     const first = await heapAfterGc(cdp);
+    const firstCode = await compiledCodeBytes(cdp);
     for (let i = 1; i < P5_CYCLES; i++) {
       await cycle();
       if ((i + 1) % 5 === 0) progress(`P5 cycle ${i + 1}/${P5_CYCLES}`);
     }
     const last = await heapAfterGc(cdp);
+    const lastCode = await compiledCodeBytes(cdp);
     const growth = (last.heap - first.heap) / first.heap;
+    const withoutCode = { first: first.heap - firstCode, last: last.heap - lastCode };
+    const growthWithoutCode = (withoutCode.last - withoutCode.first) / withoutCode.first;
     lines.push(
       `P5 heap after ${P5_CYCLES} cycles of ${reachable.length} screens: ${round(first.heap / 1e6, 2)} -> ` +
         `${round(last.heap / 1e6, 2)} MB (${round(growth * 100)} %); DOM nodes ${first.nodes} -> ${last.nodes}, ` +
         `listeners ${first.listeners} -> ${last.listeners}`,
+      `P5 of it compiled code ${round(firstCode / 1e6, 2)} -> ${round(lastCode / 1e6, 2)} MB; the rest ` +
+        `${round(withoutCode.first / 1e6, 2)} -> ${round(withoutCode.last / 1e6, 2)} MB (${round(growthWithoutCode * 100)} %)`,
     );
-    return { screens: reachable.map((s) => s.name), cycles: P5_CYCLES, first, last, growth };
+    return {
+      screens: reachable.map((s) => s.name),
+      cycles: P5_CYCLES,
+      first,
+      last,
+      growth,
+      compiledCode: { first: firstCode, last: lastCode },
+      growthWithoutCode,
+    };
   } finally {
     await context.close();
   }
