@@ -480,6 +480,8 @@ async function signIn(page: Page, apiUrl: string) {
  * during the press), and the result is awaited as one promise (a polled
  * `waitForFunction` first compiles Playwright's page script, 35 ms at 4x CPU).
  */
+type PostTask = { postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void> };
+
 async function armTapToDrawn(page: Page, selector: string) {
   await page.evaluate((sel) => {
     window.__drawn = new Promise<number>((resolve) => {
@@ -487,11 +489,18 @@ async function armTapToDrawn(page: Page, selector: string) {
       document.addEventListener('pointerdown', (e) => (tapAt ??= e.timeStamp), { capture: true, once: true });
       const seen = () => {
         if (!document.querySelector(sel)) return false;
-        // After the frame that contains it has been painted.
+        // After the frame that contains it has been painted: a task of the highest priority
+        // posted from the frame's callbacks runs right after the paint, before any of the app's
+        // own tasks that were waiting for that frame (a message would queue behind them).
         requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => resolve(performance.now() - (tapAt ?? Number.NaN));
-          ch.port2.postMessage(0);
+          const done = () => resolve(performance.now() - (tapAt ?? Number.NaN));
+          const { scheduler } = window as unknown as { scheduler?: PostTask };
+          if (scheduler) void scheduler.postTask(done, { priority: 'user-blocking' });
+          else {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = done;
+            ch.port2.postMessage(0);
+          }
         });
         return true;
       };
