@@ -873,11 +873,13 @@ function startupModules(paths: string[]): StartupModules {
 
 function startupModuleLines(m: StartupModules): string[] {
   const lines = [`P4 start-up JS, its ${TOP_MODULES} largest parts (package or app file), raw / gzipped on its own:`];
-  const width = Math.max(...m.groups.slice(0, TOP_MODULES).map((g) => g.name.length), 10);
+  // Metro's virtual modules start with a NUL character, which a terminal or a log should not get.
+  const shown = (g: Group) => g.name.replace(/\p{Cc}/gu, '');
+  const width = Math.max(...m.groups.slice(0, TOP_MODULES).map((g) => shown(g).length), 10);
   m.groups.slice(0, TOP_MODULES).forEach((g, i) => {
     const files = g.sources > 1 ? ` in ${g.sources} files` : '';
     lines.push(
-      `  ${String(i + 1).padStart(2)}. ${g.name.padEnd(width)} ${kb(g.raw).padStart(9)} / ${kb(g.gzip).padStart(8)}${files}`,
+      `  ${String(i + 1).padStart(2)}. ${shown(g).padEnd(width)} ${kb(g.raw).padStart(9)} / ${kb(g.gzip).padStart(8)}${files}`,
     );
   });
   const total = (kind: Group['kind']) => {

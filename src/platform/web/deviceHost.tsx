@@ -4,13 +4,36 @@
 // fills the window and the panel waits, folded, below it.
 import React, { useEffect, useReducer, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 
+import { deferredComponent } from '../common/deferred';
 import { PHONE_FRAME_NAME, SYSTEM_BACK_MESSAGE } from './appShell';
-import { DevicePanel } from './DevicePanel';
+import type { DevicePanelProps } from './DevicePanel';
 import type { DeviceSettings } from './deviceSettings';
 import { phoneLayout, type PhoneLayout } from './phoneLayout';
 import type { SimulatedKind } from './simulatedDevice';
 
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+type IdleScheduler = (callback: () => void, options?: { timeout: number }) => number;
+
+/** Settles once the browser has nothing more urgent to do: the app's first frame comes first. */
+function whenIdle(): Promise<void> {
+  const idle = (window as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 0)));
+}
+
+/**
+ * The device panel is no part of the app: its code is fetched once the
+ * browser is idle, after the app's first frame (on a narrow window it lies
+ * folded below the app, out of sight, anyway).
+ */
+const DevicePanel = deferredComponent<DevicePanelProps>(
+  'DevicePanel',
+  () =>
+    whenIdle()
+      .then(() => import('./DevicePanel'))
+      .then((m) => m.DevicePanel),
+  () => null,
+);
 
 function useWindowSize() {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
