@@ -136,7 +136,7 @@ describe.each([
     try {
       // The push's own follow-up work (focus events, effects) may still be on its way on a
       // loaded machine: count from when the app has stopped drawing.
-      for (let before = -1; before !== commits; ) {
+      for (let before = -1; before !== commits;) {
         before = commits;
         await wait(30);
       }

@@ -21,6 +21,11 @@ function whenIdle(): Promise<void> {
   return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 0)));
 }
 
+/** Beside the phone, the panel's width is kept while its code comes, so the phone never moves. */
+function PanelPlace({ collapsible }: DevicePanelProps) {
+  return collapsible ? null : <div style={styles.panelPlace} aria-hidden="true" />;
+}
+
 /**
  * The device panel is no part of the app: its code is fetched once the
  * browser is idle, after the app's first frame (on a narrow window it lies
@@ -32,7 +37,7 @@ const DevicePanel = deferredComponent<DevicePanelProps>(
     whenIdle()
       .then(() => import('./DevicePanel'))
       .then((m) => m.DevicePanel),
-  () => null,
+  PanelPlace,
 );
 
 function useWindowSize() {
@@ -250,6 +255,8 @@ const styles: Record<string, CSSProperties> = {
     borderRadius: 20,
   },
   homeIndicator: { width: 134, height: 5, borderRadius: 3, background: '#fff' },
+  // The panel's own width (DevicePanel.tsx).
+  panelPlace: { width: 300 },
   narrowPage: { position: 'fixed', inset: 0, overflowY: 'auto', overflowX: 'hidden' },
   // The app's own layers (backgrounds, dialogs) stay within the window-high box above the panel.
   narrowApp: { height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', overflow: 'hidden' },
