@@ -93,6 +93,15 @@ export function SignInField(props: SignInFieldProps) {
   );
 }
 
+/** The type of the field's text and of its label at rest: the kit's body-large. */
+const fieldText: TextStyle = {
+  fontFamily: FONT,
+  fontSize: 16,
+  lineHeight: 19.2,
+  fontWeight: '400',
+  letterSpacing: 0.15,
+};
+
 const styles = StyleSheet.create({
   field: { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
   underline: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 1, zIndex: 1 },
@@ -106,11 +115,7 @@ const styles = StyleSheet.create({
     left: 0,
     top: 20,
     paddingHorizontal: 16,
-    fontFamily: FONT,
-    fontSize: 16,
-    lineHeight: 19.2,
-    fontWeight: '400',
-    letterSpacing: 0.15,
+    ...fieldText,
     maxWidth: 360,
     // Scaled about the start of the text, so that the text keeps its left edge.
     transformOrigin: '16px 50%',
@@ -123,11 +128,7 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     paddingBottom: 4,
     paddingHorizontal: 16,
-    fontFamily: FONT,
-    fontSize: 16,
-    lineHeight: 19.2,
-    fontWeight: '400',
-    letterSpacing: 0.15,
+    ...fieldText,
     color: colors.kitFieldText,
     textAlignVertical: 'center',
     // The browser's focus ring: the underline shows focus.

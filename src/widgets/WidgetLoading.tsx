@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { colors } from '../core/theme';
+import { Animated, Easing, View, useWindowDimensions } from 'react-native';
+
+import { loadingStyles as styles } from './loadingStyles';
 
 /** The loading overlay page: the screen beneath stays visible, dimmed. */
 export function WidgetLoading() {
@@ -23,17 +24,3 @@ export function WidgetLoading() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  ring: {
-    borderWidth: 7,
-    borderColor: colors.loadingRing,
-    borderTopColor: 'transparent',
-  },
-});

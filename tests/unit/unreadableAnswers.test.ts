@@ -29,6 +29,19 @@ interface Action {
 
 const STORED: FakeServicesOptions = { prefs: { token: 'tok-stored' } };
 
+/** The favourites screen, shown with one favourite. */
+async function favouritesWithOne(frame: TestFrame) {
+  frame.services.http.enqueue(jsonResponse(listAnswer([PROVIDER])));
+  const { state } = mount(
+    frame,
+    _FavouritePanelHospitalState,
+    { providers: [] as unknown[] },
+    'FavouritePanelHospital',
+  );
+  await flush();
+  return state;
+}
+
 const actions: Action[] = [
   {
     name: 'the near-me refresh',
@@ -62,14 +75,7 @@ const actions: Action[] = [
     first: 'PanelProvider',
     options: STORED,
     async open(frame) {
-      frame.services.http.enqueue(jsonResponse(listAnswer([PROVIDER])));
-      const { state } = mount(
-        frame,
-        _FavouritePanelHospitalState,
-        { providers: [] as unknown[] },
-        'FavouritePanelHospital',
-      );
-      await flush();
+      const state = await favouritesWithOne(frame);
       const record = state.state.providers[0];
       const dialog = state.showPop(record);
       return () => state._remove(record.hospCode, dialog);
@@ -80,14 +86,7 @@ const actions: Action[] = [
     first: 'PanelProvider',
     options: STORED,
     async open(frame) {
-      frame.services.http.enqueue(jsonResponse(listAnswer([PROVIDER])));
-      const { state } = mount(
-        frame,
-        _FavouritePanelHospitalState,
-        { providers: [] as unknown[] },
-        'FavouritePanelHospital',
-      );
-      await flush();
+      const state = await favouritesWithOne(frame);
       return () => state.onRefresh();
     },
   },
