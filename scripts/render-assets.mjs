@@ -67,7 +67,6 @@ for (const file of sources) {
       if (!existsSync(target) || !readFileSync(target).equals(png)) {
         throw new Error(`out of date: run \`npm run assets\` after editing assets/src/${file}`);
       }
-      total += png.length;
       continue;
     }
     writeFileSync(target, png);

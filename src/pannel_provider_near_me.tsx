@@ -67,14 +67,14 @@ export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['P
   /** Huawei route: the kit's last known position, without asking for the permission. */
   async requestPermission(): Promise<void> {
     // Nothing waits for the settings check: it only lets the kit show its own prompt.
-    this.run(new LocationService(this.services).checkLocationSettings());
     const service = new LocationService(this.services);
+    this.run(service.checkLocationSettings());
     let position;
     try {
       if ((await this.services.permissions.locationStatus()) !== 'granted') return;
       position = await service.getCurrentLocation();
     } catch {
-      // The permission check failed: no position, the list keeps what it holds.
+      // The permission check or the kit's position failed: no position, the list keeps what it holds.
       return;
     }
     if (!position) return;

@@ -329,7 +329,7 @@ export interface PlatformComponents {
   ZoomImage: ComponentType<ZoomImageProps>;
 }
 
-/** What the composition root hands the platform when it creates the services. */
+/** Every device and vendor service the app reaches, behind one interface. */
 export interface AppServices {
   device: DeviceService;
   prefs: PrefsService;
@@ -371,6 +371,8 @@ export interface HostFrame {
   overlays: {
     getDialogs(): readonly { id: number; spec: { dismissable: boolean } }[];
     closeDialog(id: number): void;
+    /** What the system back closes before a dialog or a page (an open drop-down menu). */
+    getBackLayers(): readonly { id: number; close(): void }[];
   };
 }
 

@@ -8,8 +8,8 @@ export type DeferredComponent<P> = ComponentType<P> & {
 
 /**
  * A component fetched the first time it is drawn (or preloaded); the
- * placeholder is drawn meanwhile. A failed fetch is tried again by the next
- * drawing. Not React.lazy: a Suspense boundary holds back what it reveals for
+ * placeholder is drawn meanwhile. A failed fetch is tried again when the
+ * component is next mounted. Not React.lazy: a Suspense boundary holds back what it reveals for
  * up to 300 ms, and a component already fetched must draw in its first frame.
  */
 export function deferredComponent<P extends object>(
@@ -36,7 +36,7 @@ export function deferredComponent<P extends object>(
       let live = true;
       get().then(
         (view) => live && setLoaded(() => view),
-        // Not fetched (offline): the placeholder stays, and the next drawing tries again.
+        // Not fetched (offline): the placeholder stays, and the next mount tries again.
         () => undefined,
       );
       return () => {
@@ -46,7 +46,7 @@ export function deferredComponent<P extends object>(
     return Loaded ? <Loaded {...props} /> : <Placeholder {...props} />;
   }
   Deferred.displayName = name;
-  // Preloading is only a head start: a failure is tried again when the view is drawn.
+  // Preloading is only a head start: a failure is tried again when the view is mounted.
   Deferred.preload = () =>
     get().then(
       () => undefined,

@@ -5,6 +5,7 @@
 import React, { useEffect, useReducer, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 
 import { deferredComponent } from '../common/deferred';
+import { whenIdle } from '../common/idle';
 import { PHONE_FRAME_NAME, SYSTEM_BACK_MESSAGE } from './appShell';
 import type { DevicePanelProps } from './DevicePanel';
 import type { DeviceSettings } from './deviceSettings';
@@ -12,14 +13,6 @@ import { phoneLayout, type PhoneLayout } from './phoneLayout';
 import type { SimulatedKind } from './simulatedDevice';
 
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
-
-type IdleScheduler = (callback: () => void, options?: { timeout: number }) => number;
-
-/** Settles once the browser has nothing more urgent to do: the app's first frame comes first. */
-function whenIdle(): Promise<void> {
-  const idle = (window as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
-  return new Promise((resolve) => (idle ? idle(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 0)));
-}
 
 /** Beside the phone, the panel's width is kept while its code comes, so the phone never moves. */
 function PanelPlace({ collapsible }: DevicePanelProps) {
@@ -34,9 +27,8 @@ function PanelPlace({ collapsible }: DevicePanelProps) {
 const DevicePanel = deferredComponent<DevicePanelProps>(
   'DevicePanel',
   () =>
-    whenIdle()
-      .then(() => import('./DevicePanel'))
-      .then((m) => m.DevicePanel),
+    // Once the browser is idle: the app's first frame comes first.
+    new Promise<void>((resolve) => whenIdle(resolve)).then(() => import('./DevicePanel')).then((m) => m.DevicePanel),
   PanelPlace,
 );
 

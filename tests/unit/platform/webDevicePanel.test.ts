@@ -244,7 +244,7 @@ describe('the web services follow the panel', () => {
       require('../../../src/platform/web/deviceSettings') as typeof import('../../../src/platform/web/deviceSettings');
     const frame = {
       pages: { pages: () => [], subscribe: () => () => undefined, push: () => '', pop: () => undefined },
-      overlays: { getDialogs: () => [], closeDialog: () => undefined },
+      overlays: { getDialogs: () => [], closeDialog: () => undefined, getBackLayers: () => [] },
     };
     const services = web.createWebServices({ frame, mapTileUrl: 'http://127.0.0.1:1/{z}/{x}/{y}.png', apiSite: null });
     const settings = browserDeviceSettings();
