@@ -651,6 +651,8 @@ async function nearMeRun(browser: Browser, apiUrl: string, rate: number, scroll:
     await page.getByRole('button', { name: P3_NEAR_ME_BUTTON, exact: true }).click();
     await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Back' }).first().click();
+    // The rows of the first opening are gone before the second is armed.
+    await page.getByTestId(P3_LIST_TESTID).waitFor({ state: 'detached' });
     // The second opening is timed: the screen's code is loaded, only the list differs.
     const nearMe = page.getByRole('button', { name: P3_NEAR_ME_BUTTON, exact: true });
     let sent: { url: string; body: string } | null = null;

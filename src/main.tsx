@@ -8,6 +8,7 @@ import { Config } from './Utils/Config';
 import { API_SITE } from './core/addressRule';
 import { loadLaterFonts, startupFonts } from './core/fonts';
 import { afterNextFrame, whenIdle } from './core/idle';
+import { runInBackground } from './core/failures';
 import { afterPlatformStart, startPlatform } from './core/platformStart';
 import { preloadVersionDialog } from './core/startup';
 import { colors } from './core/theme';
@@ -66,7 +67,7 @@ export function MyApp({ services: given }: { services?: AppServices }) {
 
   useEffect(() => {
     // Beside the first frame, not before it: it draws nothing, and what depends on it waits for it.
-    void startPlatform(app.platform).finally(app.started);
+    runInBackground(app.platform, startPlatform(app.platform).finally(app.started));
   }, [app]);
 
   useEffect(() => {

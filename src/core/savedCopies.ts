@@ -68,8 +68,9 @@ async function currentOwner(services: CopyServices): Promise<string | null> {
     const bytes = await services.vault.get(OWNER);
     return bytes === null ? null : utf8Decode(bytes);
   } catch (error) {
-    // An owner entry that cannot be opened names nobody: no copy is shown.
-    if (!(error instanceof SealedEntryUnreadable)) recordUnexpected(services, error);
+    // An owner entry that cannot be opened names nobody: no copy is shown. Any other failure is
+    // the caller's, which reports it and deletes nothing on its account.
+    if (!(error instanceof SealedEntryUnreadable)) throw error;
     return null;
   }
 }

@@ -66,11 +66,14 @@ export function storeAddress(services: AppServices, useMarketLink: boolean): str
   return useMarketLink ? `market://details?id=${id}` : `https://play.google.com/store/apps/details?id=${id}`;
 }
 
-/** The update dialog that is up in each app (page stack): a second check while it is open opens no other. */
+/**
+ * The update dialog that is up in each app, by the app's services (every screen sees its own
+ * navigation wrapper): a second check while it is open opens no other.
+ */
 const versionDialogs = new WeakMap<object, DialogHandle>();
 
 export function _showVersionDialog(context: ScreenContext, forceUpdate: boolean, useMarketLink: boolean): void {
-  if (versionDialogs.get(context.navigation)?.isOpen) return;
+  if (versionDialogs.get(context.services)?.isOpen) return;
   const onUpdate = () => {
     // A store page the phone will not open shows nothing.
     runInBackground(context.services, _launchURL(context.services, storeAddress(context.services, useMarketLink)));
@@ -90,7 +93,7 @@ export function _showVersionDialog(context: ScreenContext, forceUpdate: boolean,
       />
     ),
   });
-  versionDialogs.set(context.navigation, dialog);
+  versionDialogs.set(context.services, dialog);
 }
 
 /** With a stored session, the sign-in screen gives way to biometric sign-in or the dashboard. */

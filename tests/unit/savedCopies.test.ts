@@ -123,6 +123,18 @@ describe('saved copies', () => {
     expect((await loadCopy(services, 'dashboard'))?.data).toEqual({ memberName: 'Maria' });
   });
 
+  it('a failed read of whose copies they are shows none, reports it, and deletes nothing', async () => {
+    const services = await memberWithCard('member1');
+    const get = services.vault.get.bind(services.vault);
+    const spy = jest
+      .spyOn(services.vault, 'get')
+      .mockImplementation((name) => (name === 'owner' ? Promise.reject(new Error('keystore busy')) : get(name)));
+    expect(await loadCopy(services, 'card:C1')).toBeNull();
+    expect(services.crashReporter.take()).toHaveLength(1);
+    spy.mockRestore();
+    expect((await loadCopy(services, 'card:C1'))?.data).toEqual(CARD);
+  });
+
   it('a build set to 0 days keeps and shows none', async () => {
     const services = await memberWithCard();
     jest.replaceProperty(Config, 'offlineCardDays', 0);

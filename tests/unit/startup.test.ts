@@ -6,8 +6,9 @@ import {
   storeAddress,
   versionCheck,
 } from '../../src/core/startup';
+import { _LoginState } from '../../src/login';
 import { Config } from '../../src/Utils/Config';
-import { createFrame, flush } from './support/screen';
+import { createFrame, flush, mount } from './support/screen';
 
 describe('version comparison', () => {
   it.each([
@@ -86,6 +87,18 @@ describe('versionCheck', () => {
     await versionCheck(frame.topContext(), false);
     expect(frame.openDialogs('version')).toHaveLength(0);
     expect(frame.names()).toEqual(['DashBoard']);
+  });
+});
+
+describe('the update dialog', () => {
+  it('opens once per app, whichever sign-in screen checks while it is up', async () => {
+    const frame = createFrame({ os: 'android' });
+    const first = mount(frame, _LoginState, undefined).state;
+    const second = mount(frame, _LoginState, undefined).state;
+    await flush();
+    _showVersionDialog(first.context, true, false);
+    _showVersionDialog(second.context, true, false);
+    expect(frame.openDialogs('version')).toHaveLength(1);
   });
 });
 
