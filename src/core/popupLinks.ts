@@ -6,7 +6,7 @@
 // view is put to the same check as every later link.
 import type { AppServices } from '../platform/types';
 import { webViewDecision, type LinkDecision } from './addressRule';
-import { recordUnexpected } from './failures';
+import { runInBackground } from './failures';
 import { launchWebPage } from './launch';
 
 export type { LinkDecision } from './addressRule';
@@ -28,7 +28,7 @@ export function popupLinkDecision(url: string, refusedPrefixes: readonly string[
 export function followPopupLink(services: AppServices, url: string, refused: readonly string[] = []): boolean {
   const decision = popupLinkDecision(url, refused);
   if (decision === 'external') {
-    launchWebPage(services, url, 'externalApplication').catch((error: unknown) => recordUnexpected(services, error));
+    runInBackground(services, launchWebPage(services, url, 'externalApplication'));
   }
   return decision === 'load';
 }

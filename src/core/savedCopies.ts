@@ -3,7 +3,7 @@
 // written, read and deleted here only, sealed in the vault (never in the
 // preference store), each with the member it belongs to and its time.
 import { Config } from '../Utils/Config';
-import { ConnectionError, SealedEntryUnreadable, type AppServices, type VaultService } from '../platform/types';
+import { SealedEntryUnreadable, type AppServices, type VaultService } from '../platform/types';
 import { base64Encode, utf8Decode, utf8Encode } from './encoding';
 import { recordUnexpected } from './failures';
 
@@ -229,8 +229,8 @@ export async function pictureData(
     if (response.body.length === 0 || response.body.length > MAX_PICTURE_BYTES) return null;
     return `data:${type};base64,${base64Encode(response.body)}`;
   } catch (error) {
-    // A lost connection is a picture that did not load; anything else is a fault as well.
-    if (!(error instanceof ConnectionError)) recordUnexpected(services, error);
+    // A lost connection is a picture that did not load (not reported); anything else is a fault as well.
+    recordUnexpected(services, error);
     return null;
   }
 }
