@@ -85,12 +85,15 @@ export type PageChange = 'push' | 'pop' | 'replace' | 'replaceAll' | 'remove';
  */
 export const PAGE_TRANSITION_MS = 450;
 
-/** Pages drawn in place, without a transition: the loading overlay comes and goes within a request. */
-const STILL_PAGES: ReadonlySet<PageName> = new Set<PageName>(['WidgetLoading']);
+/**
+ * Pages drawn in place over the page beneath, which stays visible (dimmed) through them, without
+ * a transition: the loading overlay comes and goes within a request.
+ */
+export const OVERLAY_PAGES: ReadonlySet<PageName> = new Set<PageName>(['WidgetLoading']);
 
 /** The key of the page the member sees moving in or out: the top one that is not drawn in place. */
 function movingKey(pages: readonly PageRef[]): string | undefined {
-  for (let i = pages.length - 1; i >= 0; i--) if (!STILL_PAGES.has(pages[i].name)) return pages[i].key;
+  for (let i = pages.length - 1; i >= 0; i--) if (!OVERLAY_PAGES.has(pages[i].name)) return pages[i].key;
   return undefined;
 }
 

@@ -8,8 +8,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useContext, useEffect, useMemo, type ComponentType } from 'react';
 
-import type { PageName, PageRef, RootStackParamList } from '../navigation';
-import { PageTapGate, TRANSPARENT_PAGES, pageViews, routeOf, type ScreenRegistry } from './pageStack';
+import { OVERLAY_PAGES, type PageName, type PageRef, type RootStackParamList } from '../navigation';
+import { PageTapGate, pageViews, routeOf, type ScreenRegistry } from './pageStack';
 import { AppFrameContext } from './screen';
 
 export type { ScreenRegistry } from './pageStack';
@@ -26,7 +26,7 @@ const toRoutes = (pages: readonly PageRef[]) => pages.map(routeOf);
  * nothing until they are shown again), and a push or pop draws none of the
  * pages beneath again.
  */
-export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; onReady?: () => void }) {
+export function AppNavigator({ screens }: { screens: ScreenRegistry }) {
   const frame = useContext(AppFrameContext);
   const navRef = useMemo(() => createNavigationContainerRef<RootStackParamList>(), []);
   const initialState = useMemo(
@@ -60,7 +60,6 @@ export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; on
       theme={DefaultTheme}
       initialState={initialState}
       onStateChange={onStateChange}
-      onReady={onReady}
       documentTitle={{ enabled: false }}
     >
       <Stack.Navigator
@@ -73,7 +72,7 @@ export function AppNavigator({ screens, onReady }: { screens: ScreenRegistry; on
             name={name}
             component={views[name] as ComponentType}
             options={
-              TRANSPARENT_PAGES.has(name)
+              OVERLAY_PAGES.has(name)
                 ? {
                     presentation: 'transparentModal',
                     animation: 'none',

@@ -17,8 +17,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PageRef } from '../navigation';
-import { PageTapGate, TRANSPARENT_PAGES, pageViews, routeOf, type PageViewProps } from './pageStack';
+import { OVERLAY_PAGES, type PageRef } from '../navigation';
+import { PageTapGate, pageViews, routeOf, type PageViewProps } from './pageStack';
 import { AppFrameContext } from './screen';
 
 const never = { then() {} };
@@ -54,7 +54,7 @@ const StackPage = memo(function StackPage({
       aria-hidden={!focused}
       style={[
         styles.page,
-        TRANSPARENT_PAGES.has(page.name) ? styles.transparent : styles.opaque,
+        OVERLAY_PAGES.has(page.name) ? styles.transparent : styles.opaque,
         shown ? null : styles.hidden,
       ]}
     >
@@ -81,7 +81,7 @@ export const AppNavigator = (({ screens }) => {
   const views = useMemo(() => pageViews(screens), [screens]);
   // Pages from the last opaque one up are on screen; the ones beneath it are covered.
   let firstShown = pages.length - 1;
-  while (firstShown > 0 && TRANSPARENT_PAGES.has(pages[firstShown].name)) firstShown -= 1;
+  while (firstShown > 0 && OVERLAY_PAGES.has(pages[firstShown].name)) firstShown -= 1;
   return (
     <PageTapGate pages={frame.pages}>
       <View style={styles.stack}>

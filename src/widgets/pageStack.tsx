@@ -13,9 +13,6 @@ export type ScreenRegistry = { [N in PageName]?: ScreenComponent<N> };
 /** A page as the navigator hands it over: the route, and whatever else the navigator adds. */
 export type PageViewProps = { route: { key: string; name: string; params?: object } };
 
-/** Pages drawn over the page beneath, which stays visible (dimmed) through them. */
-export const TRANSPARENT_PAGES: ReadonlySet<PageName> = new Set<PageName>(['WidgetLoading']);
-
 /** The route object of a page, made once per page, so a page that stays where it was keeps the same props. */
 const routes = new WeakMap<PageRef, { key: string; name: PageName; params: object | undefined }>();
 export function routeOf(page: PageRef) {
