@@ -36,8 +36,8 @@ import {
   type ThrottleSettings,
 } from './settings';
 import { RequestLog } from './testControls';
-import { registerTestFaults, sleep } from './testFaults';
-import { clientAddress, Throttle } from './throttle';
+import { registerTestFaults } from './testFaults';
+import { clientAddress, sleep, Throttle } from './throttle';
 import { contentSecurityPolicy, webRootHeaders } from './webHeaders';
 import { registerWebRoot } from './webRoot';
 

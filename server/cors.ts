@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { LOCAL_ORIGIN } from './testControls';
+import { LOCAL_ORIGIN } from './paths';
 
 /** Local tools (the Expo dev server, the web build on another port) may call the service. */
 export function registerCors(app: FastifyInstance): void {

@@ -1,5 +1,11 @@
 import { API_PATH_PREFIX } from './settings';
 
+/** Where the test controls are served (only with `--test-controls`). */
+export const TEST_PREFIX = '/__test';
+
+/** Origins of local tools (the Expo dev server and others run on their own ports). */
+export const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
 /**
  * The path a request is routed on: absolute-form targets ("http://host/x") lose their scheme and
  * authority, the query goes, and valid percent escapes are decoded as the router decodes them

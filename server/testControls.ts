@@ -2,16 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { FaultRequestSchema, MAX_QUEUED_FAULTS, type FaultPlan } from './faults';
+import { LOCAL_ORIGIN, TEST_PREFIX } from './paths';
 import { RemoteConfigPatchSchema, type RemoteConfig, type RemoteConfigPatch } from './settings';
 
-export const TEST_PREFIX = '/__test';
 const LOG_LIMIT = 2000;
 // Bodies run up to 64 KiB, so a count alone would let the log grow to over a hundred megabytes.
 const LOG_BYTES = 8 * 1024 * 1024;
 export const MAX_NEAR_ME_COUNT = 20_000;
-
-// The Expo dev server and other local tools run on their own ports.
-export const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 /** The host name of a Host header ("127.0.0.1:8787", "[::1]:8787", "localhost"), lower case; null when unreadable. */
 export function hostName(header: string): string | null {

@@ -10,7 +10,7 @@ import { attachFault } from './respond';
 import type { RemoteConfig } from './settings';
 import { registerTestControls, type RequestLog } from './testControls';
 import type { DemoHashes } from './seed';
-import type { Throttle } from './throttle';
+import { sleep, type Throttle } from './throttle';
 
 const BAD_GATEWAY_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><p>The upstream server did not answer.</p></body></html>';
@@ -18,7 +18,6 @@ const BAD_GATEWAY_PAGE =
 const TRUNCATED_JSON = '{"type":1,"data":[{"name":';
 
 const pathOf = routedPath;
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function loggedRequest(request: FastifyRequest) {
   const body = request.body;

@@ -5,6 +5,9 @@ import type { FastifyRequest } from 'fastify';
 import { MemberError } from './envelope';
 import type { ThrottleSettings } from './settings';
 
+/** The throttle's wait by default: a plain timer. */
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 interface Counter {
   count: number;
   startedAt: number;
