@@ -1,6 +1,9 @@
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 import pkg from './package.json';
+import { appGalleryAppId, assertStoreSettings } from './plugins/storeSettings';
 
 // Deployment settings come from the environment at build time; the defaults
 // build a demo app that talks to the stand-in API on this machine.
@@ -19,6 +22,29 @@ const agconnectServicesFile = huaweiKits ? env.AGCONNECT_SERVICES_JSON : undefin
 // client's local-network strings and address scheme.
 const buildProfile = env.EAS_BUILD_PROFILE ?? env.APP_VARIANT ?? 'development';
 const developmentBuild = buildProfile === 'development';
+
+// The store builds (Google Play and App Store: `production`; AppGallery:
+// `production-appgallery`) must carry the deployment's own settings, checked
+// here for the platforms the build makes (EAS names one; a local prebuild or
+// export makes both, AppGallery's only Android). EAS CLI also reads this file
+// on the developer's machine before it uploads, without the secret variables
+// (the service files); the check then waits for the build server (EAS_BUILD).
+const storeBuild = buildProfile.startsWith('production');
+const androidStore = env.ANDROID_STORE;
+if (storeBuild && (env.EAS_BUILD || !env.EAS_BUILD_PROFILE)) {
+  const platform = env.EAS_BUILD_PLATFORM;
+  assertStoreSettings(env, {
+    projectRoot: __dirname,
+    profile: buildProfile,
+    androidStore,
+    android: platform !== 'ios',
+    ios: platform !== 'android' && androidStore !== 'appgallery',
+  });
+}
+const appGalleryId =
+  (androidStore === 'appgallery' && agconnectServicesFile
+    ? appGalleryAppId(path.resolve(__dirname, agconnectServicesFile))
+    : null) ?? undefined;
 
 // Outside apps and address kinds the launcher asks about (canLaunch) before
 // opening them. Android 11+ hides other apps from canOpenURL unless they are
@@ -191,6 +217,15 @@ const config: ExpoConfig = {
     // local build, and so the web build, carries 1.
     buildNumber: '1',
     huaweiKits,
+    // A store build: remote configuration is fetched at most hourly.
+    storeBuild,
+    // The AppGallery build's app id (none elsewhere): its update dialog opens the app's AppGallery page.
+    appGalleryAppId: appGalleryId,
+    // Whether each platform's Google map has its key; without one the map screen does without it.
+    googleMapsKey: {
+      android: Boolean(env.GOOGLE_MAPS_ANDROID_API_KEY?.trim()),
+      ios: Boolean(env.GOOGLE_MAPS_IOS_API_KEY?.trim()),
+    },
   },
 };
 

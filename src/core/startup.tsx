@@ -1,8 +1,8 @@
 import { Config, PrefKeys } from '../Utils/Config';
 import type { VersionDialogProps } from './versionDialog';
-import type { AppServices } from '../platform/types';
+import type { AppServices, RemoteConfigSettings } from '../platform/types';
 import type { DialogHandle, ScreenContext } from './ScreenContext';
-import { runInBackground } from './failures';
+import { recordUnexpected, runInBackground } from './failures';
 import { _launchURL } from './launch';
 import { isEndedToken, readToken } from './session';
 import { deferredComponent } from '../platform/common/deferred';
@@ -36,16 +36,29 @@ export function compareVersions(a: readonly number[], b: readonly number[]): num
   return 0;
 }
 
-export const REMOTE_CONFIG_SETTINGS = { fetchTimeoutMillis: 5000, minimumFetchIntervalMillis: 5000 };
+/**
+ * Fetch settings of the version check. Firebase throttles an app that fetches
+ * more often than its quota allows, so a store build asks at most hourly (the
+ * values fetched last serve in between); a development build asks every time.
+ */
+export function remoteConfigSettings(storeBuild: boolean): RemoteConfigSettings {
+  return { fetchTimeoutMillis: 5000, minimumFetchIntervalMillis: storeBuild ? 60 * 60 * 1000 : 0 };
+}
 
 /** Compares the app with the newest published version; ends in the update dialog or automatic sign-in. */
 export async function versionCheck(context: ScreenContext, useMarketLink: boolean): Promise<void> {
   const { device, remoteConfig } = context.services;
   try {
     const local = parseVersion(await device.appVersion());
-    await remoteConfig.setConfigSettings(REMOTE_CONFIG_SETTINGS);
-    await remoteConfig.ensureInitialized();
-    await remoteConfig.fetchAndActivate();
+    try {
+      await remoteConfig.setConfigSettings(remoteConfigSettings(device.storeBuild));
+      await remoteConfig.ensureInitialized();
+      await remoteConfig.fetchAndActivate();
+    } catch (error) {
+      // Throttled, offline or failed: the values activated last (none on a
+      // first start) still decide, and the crash reporter hears of it.
+      recordUnexpected(context.services, error);
+    }
     const ios = device.os === 'ios';
     const remote = parseVersion(remoteConfig.getString(ios ? 'version_ios' : 'version_android'));
     const forceUpdate = remoteConfig.getBoolean(ios ? 'force_update_ios' : 'force_update_android');
@@ -54,7 +67,7 @@ export async function versionCheck(context: ScreenContext, useMarketLink: boolea
       return;
     }
   } catch {
-    // Unreachable remote configuration or a missing key skips the check.
+    // A remote configuration that cannot be read at all skips the check.
   }
   await _autoLogin(context);
 }
@@ -62,6 +75,9 @@ export async function versionCheck(context: ScreenContext, useMarketLink: boolea
 /** The store page this device updates from. */
 export function storeAddress(services: AppServices, useMarketLink: boolean): string {
   if (services.device.os === 'ios') return Config.appStoreUrl;
+  // The AppGallery build updates from AppGallery only, whichever push service the phone has.
+  const appGallery = services.device.appGalleryAppId;
+  if (appGallery) return `https://appgallery.huawei.com/app/C${encodeURIComponent(appGallery)}`;
   const id = encodeURIComponent(Config.androidPackage);
   return useMarketLink ? `market://details?id=${id}` : `https://play.google.com/store/apps/details?id=${id}`;
 }

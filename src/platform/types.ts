@@ -34,6 +34,10 @@ export interface DeviceService {
    * services uses those instead.
    */
   readonly huaweiKits: boolean;
+  /** A store build (not a development one): remote configuration is fetched at most hourly. */
+  readonly storeBuild: boolean;
+  /** The AppGallery build's app id, whose AppGallery page the update dialog opens; null in other builds. */
+  readonly appGalleryAppId: string | null;
   /** Android device description; rejects on other systems. */
   androidInfo(): Promise<AndroidInfo>;
   /** iOS device description; rejects on other systems. */

@@ -242,6 +242,8 @@ describe('opening the app offline with a stored session', () => {
     const login = mount(frame, _LoginState, undefined);
     await flush(20);
     expect(frame.names()).toEqual(['DashBoard']);
+    // The failed fetch is reported; the check goes on with the values activated last.
+    expect(frame.services.crashReporter.take()).toEqual([new Error('client is offline')]);
     login.stop();
 
     const dashboard = (await show(frame, rows.dashboard)).state as unknown as _DashBoardState;

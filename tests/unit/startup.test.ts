@@ -38,11 +38,15 @@ describe('versionCheck', () => {
     return frame;
   }
 
-  it('applies the 5-second fetch settings before fetching', async () => {
-    const frame = frameWith({ version_android: '1.2.3' });
+  // Firebase throttles fetches more frequent than its quota: a store build fetches at most hourly.
+  it.each([
+    [true, 3_600_000],
+    [false, 0],
+  ])('store build %s: fetches at most every %d ms, settings applied before fetching', async (storeBuild, interval) => {
+    const frame = createFrame({ appVersion: '1.2.3', storeBuild });
     await versionCheck(frame.topContext(), false);
     expect(frame.services.remoteConfig.settings).toEqual([
-      { fetchTimeoutMillis: 5000, minimumFetchIntervalMillis: 5000 },
+      { fetchTimeoutMillis: 5000, minimumFetchIntervalMillis: interval },
     ]);
     expect(frame.services.remoteConfig.calls).toEqual(['setConfigSettings', 'ensureInitialized', 'fetchAndActivate']);
   });
@@ -81,12 +85,19 @@ describe('versionCheck', () => {
     }
   });
 
-  it('an unreachable remote configuration skips the check', async () => {
-    const frame = frameWith({ version_android: '9.0' });
-    frame.services.remoteConfig.fail();
+  // A throttled or failed fetch leaves the values activated last in place (the fake's values);
+  // on a first start there are none, and the member signs in.
+  it.each([
+    ['values activated before', { version_android: '9.0', force_update_android: true }, 1, ['Login']],
+    ['nothing activated yet', {}, 0, ['DashBoard']],
+  ])('a failed fetch with %s: the last values decide, the failure is reported', async (_n, last, dialogs, pages) => {
+    const frame = frameWith(last);
+    const throttled = new Error('[remote-config/throttled] fetch() operation cannot be completed');
+    frame.services.remoteConfig.fail(throttled);
     await versionCheck(frame.topContext(), false);
-    expect(frame.openDialogs('version')).toHaveLength(0);
-    expect(frame.names()).toEqual(['DashBoard']);
+    expect(frame.openDialogs('version')).toHaveLength(dialogs);
+    expect(frame.names()).toEqual(pages);
+    expect(frame.services.crashReporter.take()).toEqual([throttled]);
   });
 });
 
@@ -107,8 +118,11 @@ describe('store address of "Update Now"', () => {
     ['ios', false, Config.appStoreUrl],
     ['android', true, `market://details?id=${Config.androidPackage}`],
     ['android', false, `https://play.google.com/store/apps/details?id=${Config.androidPackage}`],
-  ] as const)('%s with market link %s', async (os, market, address) => {
-    const frame = createFrame({ os });
+    // The AppGallery build sends its members to AppGallery, whatever answered their push token.
+    ['android', true, 'https://appgallery.huawei.com/app/C104837261', '104837261'],
+    ['android', false, 'https://appgallery.huawei.com/app/C104837261', '104837261'],
+  ] as const)('%s with market link %s', async (os, market, address, appGalleryAppId = null) => {
+    const frame = createFrame({ os, appGalleryAppId });
     expect(storeAddress(frame.services, market)).toBe(address);
     _showVersionDialog(frame.topContext(), true, market);
     const [dialog] = frame.openDialogs('version');

@@ -4,6 +4,8 @@ import type { FakeServicesOptions } from './options';
 export class FakeDevice {
   os: DeviceOs;
   huaweiKits: boolean;
+  storeBuild: boolean;
+  appGalleryAppId: string | null;
   android: AndroidInfo;
   ios: IosInfo;
   version: string;
@@ -13,6 +15,8 @@ export class FakeDevice {
   constructor(o: FakeServicesOptions) {
     this.os = o.os ?? 'android';
     this.huaweiKits = o.huaweiKits ?? true;
+    this.storeBuild = o.storeBuild ?? false;
+    this.appGalleryAppId = o.appGalleryAppId ?? null;
     this.android = {
       manufacturer: o.manufacturer ?? 'Google',
       model: o.model ?? 'Pixel 8',

@@ -6,6 +6,10 @@ export interface FakeServicesOptions {
   manufacturer?: string;
   /** False for the Google Play build, which carries no Huawei kit. */
   huaweiKits?: boolean;
+  /** A store build (default: a development one). */
+  storeBuild?: boolean;
+  /** The AppGallery build's app id (default: not the AppGallery build). */
+  appGalleryAppId?: string | null;
   /** Android model or iOS machine identifier. */
   model?: string;
   /** Android release or iOS system version. */

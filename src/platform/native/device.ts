@@ -9,12 +9,16 @@ function currentOs(): DeviceOs {
   return Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'other';
 }
 
+const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
 export function createNativeDevice(): DeviceService {
   const os = currentOs();
   return {
     os,
     // Written by app.config.ts from ANDROID_STORE at build time.
     huaweiKits: Constants.expoConfig?.extra?.huaweiKits !== false,
+    storeBuild: Constants.expoConfig?.extra?.storeBuild === true,
+    appGalleryAppId: textOrNull(Constants.expoConfig?.extra?.appGalleryAppId),
     async androidInfo(): Promise<AndroidInfo> {
       if (os !== 'android') throw new Error('not an Android device');
       return {

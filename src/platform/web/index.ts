@@ -27,6 +27,9 @@ function webDevice(sim: SimulatedDevice): DeviceService {
     os: sim.os,
     // The simulated Huawei phone always has its kits.
     huaweiKits: true,
+    // The simulated phone is a development tool: remote configuration as set in its panel, at once.
+    storeBuild: false,
+    appGalleryAppId: null,
     async androidInfo(): Promise<AndroidInfo> {
       if (!sim.android) throw new Error('not an Android device');
       return { ...sim.android };
