@@ -63,6 +63,20 @@ const androidQueriedSchemes = [
 ];
 const androidQueriedPackages = ['com.whatsapp', 'com.huawei.maps.app', 'com.google.android.apps.maps'];
 
+// Huawei's keep rules for its kits (the rules of the kits' sample apps, and
+// AppGallery Connect's), without the samples' -repackageclasses.
+const HMS_PROGUARD_RULES = [
+  '-ignorewarnings',
+  '-keepattributes *Annotation*',
+  '-keepattributes Exceptions',
+  '-keepattributes InnerClasses',
+  '-keepattributes Signature',
+  '-keep class com.hianalytics.android.**{*;}',
+  '-keep class com.huawei.updatesdk.**{*;}',
+  '-keep class com.huawei.hms.**{*;}',
+  '-keep class com.huawei.agconnect.**{*;}',
+].join('\n');
+
 // React Native Firebase's pods, linked statically into the app (see below).
 const firebasePods = ['RNFBApp', 'RNFBAnalytics', 'RNFBCrashlytics', 'RNFBMessaging', 'RNFBRemoteConfig'];
 
@@ -121,8 +135,21 @@ const config: ExpoConfig = {
     // Release builds drop the template's overlay permission; debug builds keep
     // theirs (src/debug) for the development tools. Firebase's analytics
     // library (which remote configuration needs) would add the advertising-ID
-    // permission; the app collects no advertising ID.
-    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'com.google.android.gms.permission.AD_ID'],
+    // permission; the app collects no advertising ID. The libraries' own
+    // manifests ask for more than the app uses: shared storage (expo-file-system,
+    // react-native-blob-util; the app writes only inside its own folders),
+    // blob-util's download-manager and Wi-Fi permissions (the app downloads
+    // with fetch, and NetInfo reads Wi-Fi details only when allowed, which the
+    // app never asks for) and the template's vibration (nothing vibrates).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'com.google.android.gms.permission.AD_ID',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
     // Also given to the react-native-maps plugin below; Expo's own manifest
     // step removes the key when it is missing here.
     config: { googleMaps: { apiKey: env.GOOGLE_MAPS_ANDROID_API_KEY } },
@@ -163,6 +190,9 @@ const config: ExpoConfig = {
         },
         android: {
           minSdkVersion: 24,
+          // R8 shrinks release builds; the kits reach their classes by
+          // reflection, so they are kept as Huawei's own samples keep them.
+          extraProguardRules: huaweiKits ? HMS_PROGUARD_RULES : undefined,
           manifestQueries: {
             package: androidQueriedPackages,
             intent: androidQueriedSchemes.map((scheme) => ({

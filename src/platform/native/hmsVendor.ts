@@ -57,3 +57,24 @@ export function loadHmsLocation(): HmsLocationModule {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
   return withDefault<HmsLocationModule>(require('@hmscore/react-native-hms-location'));
 }
+
+/** A kit's native module, as far as its logger goes. */
+interface HmsLoggerModule {
+  disableLogger?(): Promise<unknown> | void;
+}
+
+// The kits' native modules whose HMSLogger sends usage events to Huawei's
+// analytics: Push Kit, Location Kit and Map Kit.
+const HMS_LOGGER_MODULES = ['HmsPushMessaging', 'HMSLocationKit', 'HMSMapViewModule'];
+
+/**
+ * Switches the kits' loggers off. Their native modules turn them on when they
+ * are made and the app collects no usage data. Through the native modules
+ * themselves, so that the kits' JavaScript still loads only when first used;
+ * a build or phone without a kit has nothing to switch off.
+ */
+export async function disableHmsLoggers(modules: Record<string, unknown>): Promise<void> {
+  await Promise.all(
+    HMS_LOGGER_MODULES.map((name) => (modules[name] as HmsLoggerModule | undefined)?.disableLogger?.()),
+  );
+}

@@ -1,4 +1,6 @@
 // The services of a phone build: every vendor module is reached from here.
+import { NativeModules } from 'react-native';
+
 import { createFetchHttp } from '../common/fetchHttp';
 import type { AppServices, PlatformHost } from '../types';
 import { createNativeBiometrics } from './biometrics';
@@ -8,6 +10,7 @@ import { createNativeCrashReporter } from './crashReporter';
 import { createNativeDevice } from './device';
 import { createNativeFiles } from './files';
 import { createNativeHmsLocation } from './hmsLocation';
+import { disableHmsLoggers } from './hmsVendor';
 import { createNativeLauncher } from './launcher';
 import { createNativeLocation, createNativePermissions } from './location';
 import { createNativePrefs } from './prefs';
@@ -17,8 +20,13 @@ import { createNativeFirebase, createNativeSystemUi } from './systemUi';
 import { createNativeVault } from './vault';
 
 export function createNativeServices({ apiSite }: Pick<PlatformHost, 'apiSite'>): AppServices {
+  const device = createNativeDevice();
+  const crashReporter = createNativeCrashReporter();
+  if (device.os === 'android' && device.huaweiKits) {
+    disableHmsLoggers(NativeModules).catch((error: unknown) => crashReporter.record(error));
+  }
   return {
-    device: createNativeDevice(),
+    device,
     prefs: createNativePrefs(),
     http: createFetchHttp(),
     connectivity: createNativeConnectivity(),
@@ -26,7 +34,7 @@ export function createNativeServices({ apiSite }: Pick<PlatformHost, 'apiSite'>)
     remoteConfig: createNativeRemoteConfig(),
     firebase: createNativeFirebase(),
     systemUi: createNativeSystemUi(),
-    crashReporter: createNativeCrashReporter(),
+    crashReporter,
     biometrics: createNativeBiometrics(),
     location: createNativeLocation(),
     hmsLocation: createNativeHmsLocation(),
