@@ -165,6 +165,11 @@ const config: ExpoConfig = {
     // HTTPS and the system's own cryptography only: exempt from export rules.
     config: { usesNonExemptEncryption: false },
     infoPlist: {
+      // Firebase's utilities, react-native-blob-util and expo-file-system link
+      // photo-library code (the prebuild test finds every such use); the app
+      // never calls it, so iOS never shows this.
+      NSPhotoLibraryUsageDescription:
+        'Member Care does not use your photo library. Your documents and medical card are kept inside the app.',
       // Apps whose presence the launcher asks about before opening them.
       LSApplicationQueriesSchemes: ['whatsapp', 'petalmaps', 'comgooglemaps', 'maps', 'tel', 'mailto'],
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],

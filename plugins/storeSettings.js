@@ -73,7 +73,12 @@ function rules(projectRoot) {
     [
       'EXPO_PUBLIC_PROBE_HOST',
       always,
-      (v) => (!HOST_NAME.test(v) ? 'must be a host name, without scheme or path' : demoOrLoopback(v) ? 'names a demo host' : null),
+      (v) =>
+        !HOST_NAME.test(v)
+          ? 'must be a host name, without scheme or path'
+          : demoOrLoopback(v)
+            ? 'names a demo host'
+            : null,
     ],
     ['EXPO_PUBLIC_FORGOT_PASSWORD_SECRET', always, notDemo('DEFAULT_FORGOT_PASSWORD_SECRET')],
     ['EXPO_PUBLIC_PORTAL_LOGIN_URL', always, (v) => httpsProblem(v)],
@@ -95,7 +100,8 @@ function rules(projectRoot) {
     [
       'EXPO_PUBLIC_WHATSAPP_NUMBER',
       always,
-      (v) => (/^[1-9]\d{7,14}$/.test(v) ? notDemo('DEFAULT_WHATSAPP_NUMBER')(v) : 'must be digits only, country code first'),
+      (v) =>
+        /^[1-9]\d{7,14}$/.test(v) ? notDemo('DEFAULT_WHATSAPP_NUMBER')(v) : 'must be digits only, country code first',
     ],
     ['APP_ANDROID_PACKAGE', android, (v) => (JAVA_PACKAGE.test(v) ? null : 'is not an application id')],
     [

@@ -11,6 +11,13 @@ import { promisify } from 'node:util';
 
 import { PNG } from 'pngjs';
 
+import {
+  DEFAULT_DOC_PARTNER_EMAIL,
+  DEFAULT_DOC_PARTNER_PATH,
+  DEFAULT_FORGOT_PASSWORD_SECRET,
+  DEFAULT_WHATSAPP_NUMBER,
+} from '../../src/Utils/deploymentDefaults';
+
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..', '..');
 const fixtures = path.join(__dirname, 'fixtures');
@@ -25,10 +32,30 @@ const packageJson = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 
 const ANDROID_MAPS_KEY = 'FAKE-ANDROID-MAPS-KEY-FOR-TESTS';
 const IOS_MAPS_KEY = 'FAKE-IOS-MAPS-KEY-FOR-TESTS';
 
+/** Made-up settings of a deployment, as a store build must be given them. */
+const STORE_SETTINGS: Record<string, string> = {
+  EXPO_PUBLIC_API_HOST: 'https://members.membercare-fixture.net',
+  EXPO_PUBLIC_PROBE_HOST: 'probe.membercare-fixture.net',
+  EXPO_PUBLIC_FORGOT_PASSWORD_SECRET: 'fixture-client-id',
+  EXPO_PUBLIC_PORTAL_LOGIN_URL: 'https://portal.membercare-fixture.net/login',
+  EXPO_PUBLIC_PORTAL_INFO_URL: 'https://www.membercare-fixture.net/portal',
+  EXPO_PUBLIC_DOC_PARTNER_EMAIL: 'partners@doctor-fixture.net',
+  EXPO_PUBLIC_DOC_PARTNER_PATH: 'fixture-plan',
+  EXPO_PUBLIC_WHATSAPP_NUMBER: '60198765432',
+  APP_ANDROID_PACKAGE: 'com.havo.membercare',
+  EXPO_PUBLIC_ANDROID_PACKAGE: 'com.havo.membercare',
+  APP_IOS_BUNDLE_ID: 'com.havo.membercare',
+  EXPO_PUBLIC_APP_STORE_URL: 'https://apps.apple.com/app/id1234567890',
+  GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
+  GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
+  GOOGLE_MAPS_ANDROID_API_KEY: ANDROID_MAPS_KEY,
+  GOOGLE_MAPS_IOS_API_KEY: IOS_MAPS_KEY,
+};
+
 /**
  * huawei: a development build with every service file and both map keys;
  * plain: the store builds (the Google Play build for Android, the App Store
- * build for iOS) without map keys.
+ * build for iOS) with the deployment's settings.
  */
 type Scenario = 'huawei' | 'plain';
 
@@ -40,12 +67,12 @@ const scenarioEnv: Record<Scenario, Record<string, string>> = {
     GOOGLE_MAPS_ANDROID_API_KEY: ANDROID_MAPS_KEY,
     GOOGLE_MAPS_IOS_API_KEY: IOS_MAPS_KEY,
   },
-  // As the `production` EAS profile builds: the AppGallery Connect file is given but left out.
+  // As the `production` EAS profile builds on EAS's server: the AppGallery Connect file is given but left out.
   plain: {
+    ...STORE_SETTINGS,
+    EAS_BUILD: 'true',
     EAS_BUILD_PROFILE: 'production',
     ANDROID_STORE: 'play',
-    GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
-    GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
     AGCONNECT_SERVICES_JSON: path.join(fixtures, 'agconnect-services.json'),
   },
 };
@@ -53,7 +80,14 @@ const scenarioEnv: Record<Scenario, Record<string, string>> = {
 /** A scratch copy of what prebuild reads: the config, its plugins and the pictures it names. */
 function scratchCopy(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'member-care-prebuild-'));
-  const entries = ['app.config.ts', 'package.json', 'react-native.config.js', 'firebase.json', 'plugins'];
+  const entries = [
+    'app.config.ts',
+    'package.json',
+    'react-native.config.js',
+    'firebase.json',
+    'plugins',
+    path.join('src', 'Utils', 'deploymentDefaults.ts'),
+  ];
   for (const entry of [...entries, path.join('assets', 'images')]) {
     fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
   }
@@ -62,18 +96,20 @@ function scratchCopy(): string {
 }
 
 /** The environment of one scenario, without this machine's own deployment settings. */
-function envOf(scenario: Scenario): NodeJS.ProcessEnv {
+function envOf(scenario: Scenario | Record<string, string>): NodeJS.ProcessEnv {
   const clean: NodeJS.ProcessEnv = { ...process.env };
-  for (const key of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'AGCONNECT_SERVICES_JSON']) delete clean[key];
-  for (const key of ['GOOGLE_MAPS_ANDROID_API_KEY', 'GOOGLE_MAPS_IOS_API_KEY', 'ANDROID_STORE']) delete clean[key];
-  for (const key of ['EAS_BUILD_PROFILE', 'APP_VARIANT']) delete clean[key];
+  const deployment = [...Object.keys(STORE_SETTINGS), 'AGCONNECT_SERVICES_JSON', 'ANDROID_STORE'];
+  for (const key of [...deployment, 'EAS_BUILD', 'EAS_BUILD_PROFILE', 'EAS_BUILD_PLATFORM', 'APP_VARIANT']) {
+    delete clean[key];
+  }
+  for (const key of Object.keys(clean)) if (key.startsWith('EXPO_PUBLIC_')) delete clean[key];
   return {
     ...clean,
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_NO_GIT_STATUS: '1',
-    ...scenarioEnv[scenario],
+    ...(typeof scenario === 'string' ? scenarioEnv[scenario] : scenario),
   };
 }
 
@@ -307,7 +343,46 @@ const expectations: Expectation[] = [
     ["apply plugin: 'com.google.gms.google-services'"],
     ['com.huawei.agconnect'],
   ],
-  ['plain', 'Play build manifest without a Maps key', MANIFEST, [], ['com.google.android.geo.API_KEY']],
+  [
+    'plain',
+    'Play build manifest: Google Maps key',
+    MANIFEST,
+    [`<meta-data android:name="com.google.android.geo.API_KEY" android:value="${ANDROID_MAPS_KEY}"/>`],
+    [],
+  ],
+  // Asked for by the libraries' manifests, used by nothing in the app.
+  ...(['huawei', 'plain'] as const).flatMap((scenario): Expectation[] =>
+    [
+      'READ_EXTERNAL_STORAGE',
+      'WRITE_EXTERNAL_STORAGE',
+      'VIBRATE',
+      'DOWNLOAD_WITHOUT_NOTIFICATION',
+      'ACCESS_WIFI_STATE',
+    ].map((permission) => [
+      scenario,
+      `manifest: ${permission} removed from the merged manifest`,
+      MANIFEST,
+      [`<uses-permission android:name="android.permission.${permission}" tools:node="remove"/>`],
+      [new RegExp(`${permission}"/>`)],
+    ]),
+  ),
+  [
+    'huawei',
+    "R8 keeps what Huawei's kits reach by reflection",
+    'android/app/proguard-rules.pro',
+    [
+      /^-keep class com\.huawei\.hms\.\*\*\{\*;\}$/m,
+      /^-keep class com\.huawei\.agconnect\.\*\*\{\*;\}$/m,
+      /^-keep class com\.huawei\.updatesdk\.\*\*\{\*;\}$/m,
+      /^-keep class com\.hianalytics\.android\.\*\*\{\*;\}$/m,
+      /^-keepattributes \*Annotation\*$/m,
+      /^-keepattributes Signature$/m,
+      // Reanimated's own rule stays.
+      'com.swmansion.reanimated',
+    ],
+    [],
+  ],
+  ['plain', 'Play build R8 rules: none of the kits', 'android/app/proguard-rules.pro', [], ['com.huawei']],
 ];
 
 // Expo's own plist reader, as prebuild writes the files with it.
@@ -374,6 +449,102 @@ const nativeWithoutImport: Record<string, string> = {
 function sourceFiles(dir: string): string[] {
   return (fs.readdirSync(dir, { recursive: true }) as string[])
     .filter((f) => /\.(ts|tsx)$/.test(f))
+    .map((f) => path.join(dir, f));
+}
+
+// Privacy-sensitive system APIs and the Info.plist text that code using them
+// must have. App Store processing refuses a build whose linked code calls one
+// of them without its text, whether or not the app ever does.
+const privacyApis: [what: string, key: string, api: RegExp][] = [
+  [
+    'photo library',
+    'NSPhotoLibraryUsageDescription',
+    /\bPH(PhotoLibrary|Asset|ImageManager|FetchResult)\b|ALAssetsLibrary/,
+  ],
+  ['saving to photos', 'NSPhotoLibraryAddUsageDescription', /\bPHAsset(Change|Creation)Request\b|SavedPhotosAlbum\b/],
+  ['contacts', 'NSContactsUsageDescription', /\bCNContactStore\b|\bABAddressBook/],
+  ['camera', 'NSCameraUsageDescription', /\bAVCaptureDevice\b|\bAVMediaTypeVideo\b|SourceTypeCamera\b/],
+  [
+    'microphone',
+    'NSMicrophoneUsageDescription',
+    /\bAVAudioRecorder\b|\bAVMediaTypeAudio\b|\brequestRecordPermission\b/,
+  ],
+  ['motion', 'NSMotionUsageDescription', /\bCMMotionActivityManager\b|\bCMPedometer\b/],
+  ['location', 'NSLocationWhenInUseUsageDescription', /\bCLLocationManager\b/],
+  ['Bluetooth', 'NSBluetoothAlwaysUsageDescription', /\bCB(Central|Peripheral)Manager\b/],
+  ['calendars', 'NSCalendarsUsageDescription', /\bEKEventStore\b/],
+  ['Face ID', 'NSFaceIDUsageDescription', /\bLAContext\b/],
+];
+
+/**
+ * A source file as the compiler sees it: comments and string literals out, and
+ * the branches of `#if FLAG` / `#if !FLAG` that the defined flags rule out.
+ * Other conditions keep every branch (the scan errs towards finding a use).
+ */
+function compiledSource(text: string, flags: Map<string, boolean>): string {
+  const lines = text
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\/\/.*$/gm, '')
+    .replace(/"(?:[^"\\\n]|\\.)*"/g, '""')
+    .split('\n');
+  const stack: (boolean | null)[] = [];
+  const out: string[] = [];
+  for (const line of lines) {
+    const directive = /^\s*#\s*(if|ifdef|ifndef|elif|elseif|else|endif)\b\s*(.*)$/.exec(line);
+    if (directive) {
+      const [, word, rest] = directive;
+      const flag = /^(!?)\s*(\w+)\s*$/.exec(rest.trim());
+      if (word === 'if' && flag && flags.has(flag[2])) stack.push(flags.get(flag[2]) !== (flag[1] === '!'));
+      else if (word === 'if' || word === 'ifdef' || word === 'ifndef') stack.push(null);
+      else if (word === 'else') stack.push(((b) => (b === null || b === undefined ? null : !b))(stack.pop()));
+      else if (word === 'elif' || word === 'elseif') stack[stack.length - 1] = null;
+      else stack.pop();
+      continue;
+    }
+    if (stack.every((b) => b !== false)) out.push(line);
+  }
+  return out.join('\n');
+}
+
+/** The compiler flags a podspec defines on a Podfile property: whether this build defines each. */
+function podspecFlags(podspecDir: string, properties: Record<string, string>): Map<string, boolean> {
+  const flags = new Map<string, boolean>();
+  for (const file of fs.readdirSync(podspecDir).filter((f) => f.endsWith('.podspec'))) {
+    const text = fs.readFileSync(path.join(podspecDir, file), 'utf8');
+    const conditional = /podfile_properties\['([^']+)'\]\s*==\s*'([^']*)'[\s\S]{0,400}?-D(\w+)/g;
+    for (const [, key, value, flag] of text.matchAll(conditional)) flags.set(flag, properties[key] === value);
+  }
+  return flags;
+}
+
+/** The folders of every pod the iOS build links from node_modules, as autolinking lists them. */
+async function linkedIosPods(dir: string, scenario: Scenario): Promise<string[]> {
+  const bin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [root] });
+  const options = { cwd: dir, env: envOf(scenario), maxBuffer: 32 * 1024 * 1024 };
+  const [community, expo] = await Promise.all([
+    run(process.execPath, [bin, 'react-native-config', '--platform', 'ios', '--json'], options),
+    run(process.execPath, [bin, 'resolve', '--platform', 'ios', '--json'], options),
+  ]);
+  const dependencies = (
+    JSON.parse(community.stdout) as { dependencies: Record<string, { root: string; platforms: { ios?: unknown } }> }
+  ).dependencies;
+  const modules = (JSON.parse(expo.stdout) as { modules: { pods?: { podspecDir: string }[] }[] }).modules;
+  const dirs = [
+    // React Native's own pods.
+    path.join(nodeModules, 'react-native'),
+    ...Object.values(dependencies)
+      .filter((d) => d.platforms.ios)
+      .map((d) => d.root),
+    ...modules.flatMap((m) => (m.pods ?? []).map((p) => p.podspecDir)),
+  ];
+  return [...new Set(dirs.map((d) => fs.realpathSync(d)))];
+}
+
+/** The iOS sources of a pod's folder, without examples, tests and Android code. */
+function iosSources(dir: string): string[] {
+  const skipped = /(^|\/)(node_modules|example|examples|android|__tests__|tests?|Tests|jni|ReactAndroid)(\/|$)/;
+  return (fs.readdirSync(dir, { recursive: true }) as string[])
+    .filter((f) => /\.(m|mm|swift|h|c|cpp)$/.test(f) && !skipped.test(f))
     .map((f) => path.join(dir, f));
 }
 
@@ -626,11 +797,195 @@ describe('generated native projects', () => {
     expect(stale).toEqual([]);
   });
 
+  it.each(['huawei', 'plain'] as const)(
+    '%s: every privacy-sensitive API that linked iOS code calls has its purpose string',
+    async (scenario) => {
+      const plist = parsePlist(read(scenario, INFO_PLIST));
+      const properties = JSON.parse(read(scenario, 'ios/Podfile.properties.json')) as Record<string, string>;
+      const pods = await linkedIosPods(projects[scenario], scenario);
+      expect(pods.length).toBeGreaterThan(20);
+      const found = new Map<string, string>();
+      for (const pod of pods) {
+        const flags = podspecFlags(pod, properties);
+        for (const file of iosSources(pod)) {
+          const source = compiledSource(fs.readFileSync(file, 'utf8'), flags);
+          for (const [, key, api] of privacyApis) {
+            if (!found.has(key) && api.test(source)) found.set(key, path.relative(nodeModules, file));
+          }
+        }
+      }
+      // The scan finds what is known to be linked: Firebase's, blob-util's and expo-file-system's photo
+      // code, the location services; and not the motion provider that expo-location compiles out.
+      expect(found.get('NSPhotoLibraryUsageDescription')).toBeDefined();
+      expect(found.get('NSLocationWhenInUseUsageDescription')).toBeDefined();
+      expect(found.has('NSMotionUsageDescription')).toBe(false);
+      for (const [key, file] of found) {
+        const text = plist[key];
+        expect({ key, file, text: typeof text === 'string' && text.length > 20 }).toEqual({ key, file, text: true });
+      }
+    },
+  );
+
   it('leaves node_modules untouched', async () => {
     expect(hmsGradle.map(sha)).toEqual(hashesBefore);
     const { stdout } = await run('find', [nodeModules, '-newermt', `@${Math.floor(startedAt / 1000)}`, '-print'], {
       maxBuffer: 64 * 1024 * 1024,
     });
     expect(stdout.trim()).toBe('');
+  });
+});
+
+describe('the settings of a store build', () => {
+  const cli = require.resolve('expo/bin/cli', { paths: [root] });
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the build's own check, plain JavaScript
+  const { storeSettingProblems } = require('../../plugins/storeSettings') as {
+    storeSettingProblems(
+      env: Record<string, string | undefined>,
+      options: { projectRoot: string; android: boolean; ios: boolean; androidStore?: string },
+    ): string[];
+  };
+  const both = { projectRoot: root, android: true, ios: true, androidStore: 'play' };
+  const nameOf = (problem: string) => problem.split(' ')[0];
+
+  /** `expo config` reads app.config.ts as prebuild and export do. */
+  async function readConfig(env: Record<string, string>) {
+    return run(process.execPath, [cli, 'config', '--json', '--type', 'public'], {
+      cwd: root,
+      env: envOf(env),
+      maxBuffer: 16 * 1024 * 1024,
+    }).then(
+      ({ stdout }) => ({ ok: true, output: stdout }),
+      (error: { stdout?: string; stderr?: string }) => ({ ok: false, output: `${error.stdout}${error.stderr}` }),
+    );
+  }
+
+  it('a production build without settings fails, naming each missing one on its own line', async () => {
+    const { ok, output } = await readConfig({ APP_VARIANT: 'production', ANDROID_STORE: 'play' });
+    expect(ok).toBe(false);
+    for (const name of Object.keys(STORE_SETTINGS)) expect(output).toMatch(new RegExp(`^\\s*${name} is not set$`, 'm'));
+  });
+
+  it('the AppGallery build fails without its AppGallery Connect file, and needs no Google Maps key', async () => {
+    const settings = { ...STORE_SETTINGS, APP_VARIANT: 'production', ANDROID_STORE: 'appgallery' };
+    delete (settings as Record<string, string>).GOOGLE_MAPS_ANDROID_API_KEY;
+    const { ok, output } = await readConfig(settings);
+    expect(ok).toBe(false);
+    expect(output).toMatch(/^\s*AGCONNECT_SERVICES_JSON is not set$/m);
+    expect(output).not.toContain('GOOGLE_MAPS_ANDROID_API_KEY');
+    // AppGallery makes no iOS build.
+    expect(output).not.toContain('GOOGLE_SERVICE_INFO_PLIST');
+    const given = await readConfig({
+      ...settings,
+      AGCONNECT_SERVICES_JSON: path.join(fixtures, 'agconnect-services.json'),
+    });
+    expect(given.ok).toBe(true);
+    const extra = (JSON.parse(given.output) as { extra: Record<string, unknown> }).extra;
+    expect(extra).toMatchObject({ storeBuild: true, huaweiKits: true, appGalleryAppId: '000000000' });
+  });
+
+  it('a development build needs none of them, and tells the app which map keys it has', async () => {
+    const { ok, output } = await readConfig({ GOOGLE_MAPS_IOS_API_KEY: IOS_MAPS_KEY });
+    expect(ok).toBe(true);
+    const extra = (JSON.parse(output) as { extra: Record<string, unknown> }).extra;
+    expect(extra).toMatchObject({ storeBuild: false, googleMapsKey: { android: false, ios: true } });
+    expect(extra.appGalleryAppId).toBeUndefined();
+  });
+
+  it('accepts the deployment settings', () => {
+    expect(storeSettingProblems(STORE_SETTINGS, both)).toEqual([]);
+  });
+
+  // Each value is wrong in one way; the problem names its variable.
+  it.each([
+    ['EXPO_PUBLIC_API_HOST', 'https://members.membercare-fixture.net/HAVO_API/api', 'without a path'],
+    ['EXPO_PUBLIC_API_HOST', 'http://members.membercare-fixture.net', 'https://'],
+    ['EXPO_PUBLIC_API_HOST', 'https://127.0.0.1:8787', 'local'],
+    ['EXPO_PUBLIC_API_HOST', 'members.membercare-fixture.net', 'not an address'],
+    ['EXPO_PUBLIC_PROBE_HOST', 'example.com', 'demo'],
+    ['EXPO_PUBLIC_PROBE_HOST', 'https://probe.membercare-fixture.net/', 'host name'],
+    ['EXPO_PUBLIC_FORGOT_PASSWORD_SECRET', DEFAULT_FORGOT_PASSWORD_SECRET, 'demo'],
+    ['EXPO_PUBLIC_PORTAL_LOGIN_URL', 'https://portal.i-linkora.example/login', 'demo'],
+    ['EXPO_PUBLIC_PORTAL_INFO_URL', 'http://www.membercare-fixture.net/portal', 'https://'],
+    ['EXPO_PUBLIC_DOC_PARTNER_EMAIL', DEFAULT_DOC_PARTNER_EMAIL, 'demo'],
+    ['EXPO_PUBLIC_DOC_PARTNER_PATH', DEFAULT_DOC_PARTNER_PATH, 'demo'],
+    ['EXPO_PUBLIC_DOC_PARTNER_PATH', 'plan/other', 'one path segment'],
+    ['EXPO_PUBLIC_WHATSAPP_NUMBER', DEFAULT_WHATSAPP_NUMBER, 'demo'],
+    ['EXPO_PUBLIC_WHATSAPP_NUMBER', '+60 19-876 5432', 'digits only'],
+    ['EXPO_PUBLIC_APP_STORE_URL', 'https://apps.apple.com/app/id0000000000', 'App Store page'],
+    ['EXPO_PUBLIC_APP_STORE_URL', 'https://play.google.com/store/apps/details?id=x', 'App Store page'],
+    ['EXPO_PUBLIC_ANDROID_PACKAGE', 'com.other.app', 'own application id'],
+    ['GOOGLE_SERVICES_JSON', '/nowhere/google-services.json', 'names no file'],
+    ['GOOGLE_MAPS_IOS_API_KEY', ' ', 'not set'],
+  ])('%s = %j is refused (%s)', (name, value, reason) => {
+    const problems = storeSettingProblems({ ...STORE_SETTINGS, [name]: value }, both);
+    expect(problems.map(nameOf)).toEqual([name]);
+    expect(problems[0]).toContain(reason);
+  });
+});
+
+// The JavaScript bundles as `npm run export:native` makes them: Huawei's kits only where they are linked.
+describe('the exported bundles', () => {
+  const cli = require.resolve('expo/bin/cli', { paths: [root] });
+  const outputs: Record<'store' | 'development', string> = { store: '', development: '' };
+  // Texts of the kits' own JavaScript (Map Kit's and Location Kit's modules).
+  const kitMarkers = ['setLiteMod', 'registerFusedLocationHeadlessTask'];
+
+  async function exportBundles(dir: string, env: Record<string, string>) {
+    await run(process.execPath, [cli, 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', dir], {
+      cwd: root,
+      env: envOf(env),
+      timeout: 240_000,
+      maxBuffer: 64 * 1024 * 1024,
+    });
+  }
+
+  function bundle(kind: keyof typeof outputs, platform: 'android' | 'ios'): string {
+    const dir = path.join(outputs[kind], '_expo', 'static', 'js', platform);
+    const [file] = fs.readdirSync(dir).filter((f) => f.endsWith('.hbc'));
+    return fs.readFileSync(path.join(dir, file), 'latin1');
+  }
+
+  beforeAll(async () => {
+    outputs.store = fs.mkdtempSync(path.join(os.tmpdir(), 'member-care-export-store-'));
+    outputs.development = fs.mkdtempSync(path.join(os.tmpdir(), 'member-care-export-dev-'));
+    await Promise.all([
+      exportBundles(outputs.store, { ...STORE_SETTINGS, APP_VARIANT: 'production', ANDROID_STORE: 'play' }),
+      exportBundles(outputs.development, {}),
+    ]);
+  }, 300_000);
+
+  afterAll(() => {
+    for (const dir of Object.values(outputs)) if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['store', 'android', false],
+    ['store', 'ios', false],
+    ['development', 'android', true],
+    ['development', 'ios', false],
+  ] as const)("%s %s bundle: Huawei's kits present %s", (kind, platform, present) => {
+    const text = bundle(kind, platform);
+    for (const marker of kitMarkers) expect({ marker, present: text.includes(marker) }).toEqual({ marker, present });
+  });
+
+  it("carries the deployment's API host in the store bundles", () => {
+    for (const platform of ['android', 'ios'] as const) {
+      const host = bundle('store', platform).includes(STORE_SETTINGS.EXPO_PUBLIC_API_HOST);
+      expect({ platform, host }).toEqual({ platform, host: true });
+    }
+  });
+
+  it('a production export without settings fails, naming them', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'member-care-export-bare-'));
+    try {
+      const failure = await exportBundles(dir, { APP_VARIANT: 'production', ANDROID_STORE: 'play' }).then(
+        () => '',
+        (error: { stderr?: string; stdout?: string }) => `${error.stdout}${error.stderr}`,
+      );
+      expect(failure).toMatch(/^\s*EXPO_PUBLIC_API_HOST is not set$/m);
+      expect(failure).toMatch(/^\s*GOOGLE_MAPS_IOS_API_KEY is not set$/m);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
