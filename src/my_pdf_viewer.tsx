@@ -78,7 +78,7 @@ export class _MyPDFViewerState extends ScreenState<RootStackParamList['MyPDFView
       const response = await this.services.http.getBytes(url);
       if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
       if (!startsWithPdfMagic(response.body)) throw new Error('not a PDF');
-      const path = (await this.services.files.documentsDir()) + '/' + MANUAL_FILE;
+      const path = (await this.services.files.cacheDir()) + '/' + MANUAL_FILE;
       await this.services.files.writeBytes(path, response.body);
       return path;
     } catch {

@@ -58,6 +58,22 @@ export function buildBaseUrl(host: string): string {
   return trimmed + API_PATH_PREFIX;
 }
 
+/**
+ * The API's base address from the setting. A store build cannot be made with a
+ * host this refuses (app.config.ts checks it); a development build given one
+ * keeps the demo default rather than failing at start.
+ */
+export function apiBaseUrl(host: string | undefined): string {
+  if (host) {
+    try {
+      return buildBaseUrl(host);
+    } catch {
+      // Falls back to the demo default below.
+    }
+  }
+  return buildBaseUrl(defaultApiHost());
+}
+
 function defaultApiHost(): string {
   // The web build talks to whoever served it; phones default to the stand-in
   // API on this machine (an Android emulator reaches it through adb reverse).
@@ -65,7 +81,7 @@ function defaultApiHost(): string {
 }
 
 export class Config {
-  static readonly baseUrl: string = buildBaseUrl(env.apiHost || defaultApiHost());
+  static readonly baseUrl: string = apiBaseUrl(env.apiHost);
 
   // Endpoint paths, appended to baseUrl as they are.
   static readonly login = '/Home/Login';

@@ -244,8 +244,11 @@ export interface LauncherService {
 }
 
 export interface FilesService {
-  /** The app's private documents folder, ending without "/". */
-  documentsDir(): Promise<string>;
+  /**
+   * The app's private caches folder, ending without "/": for files that can be
+   * fetched again (the manual), which the system may clear and never backs up.
+   */
+  cacheDir(): Promise<string>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** An address the PDF view can open for a stored file. */

@@ -121,7 +121,7 @@ describe('store address of "Update Now"', () => {
     // The AppGallery build sends its members to AppGallery, whatever answered their push token.
     ['android', true, 'https://appgallery.huawei.com/app/C104837261', '104837261'],
     ['android', false, 'https://appgallery.huawei.com/app/C104837261', '104837261'],
-  ] as const)('%s with market link %s', async (os, market, address, appGalleryAppId = null) => {
+  ] as const)('%s with market link %s', async (os, market, address, appGalleryAppId?: string) => {
     const frame = createFrame({ os, appGalleryAppId });
     expect(storeAddress(frame.services, market)).toBe(address);
     _showVersionDialog(frame.topContext(), true, market);

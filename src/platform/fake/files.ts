@@ -4,7 +4,7 @@ export class FakeFiles {
   /** When set, writeBytes rejects with it. */
   writeFailure: unknown = null;
 
-  documentsDir = async (): Promise<string> => this.dir;
+  cacheDir = async (): Promise<string> => this.dir;
   writeBytes = async (path: string, bytes: Uint8Array): Promise<void> => {
     if (this.writeFailure !== null) throw this.writeFailure;
     this.files.set(path, bytes.slice());

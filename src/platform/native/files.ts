@@ -7,8 +7,8 @@ const toUri = (path: string) => 'file://' + encodeURI(path);
 
 export function createNativeFiles(): FilesService {
   return {
-    async documentsDir() {
-      return toPath(Paths.document.uri);
+    async cacheDir() {
+      return toPath(Paths.cache.uri);
     },
     async writeBytes(path, bytes) {
       // write() creates the file when missing and replaces its contents otherwise. It is

@@ -13,21 +13,23 @@ import { createNativeHmsLocation } from './hmsLocation';
 import { disableHmsLoggers } from './hmsVendor';
 import { createNativeLauncher } from './launcher';
 import { createNativeLocation, createNativePermissions } from './location';
-import { createNativePrefs } from './prefs';
+import { installationCheck } from './installation';
+import { createNativePrefs, SECURE_KEYS } from './prefs';
 import { createNativePush } from './push';
 import { createNativeRemoteConfig } from './remoteConfig';
 import { createNativeFirebase, createNativeSystemUi } from './systemUi';
-import { createNativeVault } from './vault';
+import { createNativeVault, VAULT_KEY_ITEM } from './vault';
 
 export function createNativeServices({ apiSite }: Pick<PlatformHost, 'apiSite'>): AppServices {
   const device = createNativeDevice();
+  const installed = installationCheck([...SECURE_KEYS, VAULT_KEY_ITEM]);
   const crashReporter = createNativeCrashReporter();
   if (device.os === 'android' && device.huaweiKits) {
     disableHmsLoggers(NativeModules).catch((error: unknown) => crashReporter.record(error));
   }
   return {
     device,
-    prefs: createNativePrefs(),
+    prefs: createNativePrefs(SECURE_KEYS, installed),
     http: createFetchHttp(),
     connectivity: createNativeConnectivity(),
     push: createNativePush(),
@@ -41,7 +43,7 @@ export function createNativeServices({ apiSite }: Pick<PlatformHost, 'apiSite'>)
     permissions: createNativePermissions(),
     launcher: createNativeLauncher(apiSite),
     files: createNativeFiles(),
-    vault: createNativeVault(),
+    vault: createNativeVault(installed),
     components: nativeComponents,
   };
 }

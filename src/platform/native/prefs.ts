@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import type { PrefsService } from '../types';
+import { SECURE_OPTIONS } from './installation';
 
 const PREFIX = 'prefs.';
 
@@ -21,18 +22,27 @@ function decode(raw: string | null): unknown {
   }
 }
 
-export function createNativePrefs(secureKeys: readonly string[] = SECURE_KEYS): PrefsService {
+/**
+ * @param ready the installation check (./installation), awaited before the
+ * first secure-store access so that a previous installation's session is gone.
+ */
+export function createNativePrefs(
+  secureKeys: readonly string[] = SECURE_KEYS,
+  ready: () => Promise<void> = async () => {},
+): PrefsService {
   const isSecure = (key: string) => secureKeys.includes(key);
 
   async function read(key: string): Promise<unknown> {
-    const raw = isSecure(key) ? await SecureStore.getItemAsync(key) : await AsyncStorage.getItem(PREFIX + key);
-    return decode(raw);
+    if (!isSecure(key)) return decode(await AsyncStorage.getItem(PREFIX + key));
+    await ready();
+    return decode(await SecureStore.getItemAsync(key, SECURE_OPTIONS));
   }
 
   async function write(key: string, value: string | boolean): Promise<void> {
     const raw = JSON.stringify(value);
-    if (isSecure(key)) await SecureStore.setItemAsync(key, raw);
-    else await AsyncStorage.setItem(PREFIX + key, raw);
+    if (!isSecure(key)) return AsyncStorage.setItem(PREFIX + key, raw);
+    await ready();
+    await SecureStore.setItemAsync(key, raw, SECURE_OPTIONS);
   }
 
   return {
@@ -49,7 +59,8 @@ export function createNativePrefs(secureKeys: readonly string[] = SECURE_KEYS): 
     async clear() {
       const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(PREFIX));
       if (keys.length > 0) await AsyncStorage.multiRemove(keys);
-      await Promise.all(secureKeys.map((k) => SecureStore.deleteItemAsync(k)));
+      await ready();
+      await Promise.all(secureKeys.map((k) => SecureStore.deleteItemAsync(k, SECURE_OPTIONS)));
     },
   };
 }

@@ -6,13 +6,12 @@ import * as SecureStore from 'expo-secure-store';
 import { associatedData, KEY_BYTES, NONCE_BYTES, packSealed, toHex, unpackSealed, utf8 } from '../common/sealing';
 import { serialQueue } from '../common/serial';
 import { SealedEntryUnreadable, type VaultService } from '../types';
+import { SECURE_OPTIONS } from './installation';
 
 /** The key's entry in the Keychain / Keystore. */
 export const VAULT_KEY_ITEM = 'vault.key';
 /** This phone only, once unlocked: a backup restored elsewhere carries the entries but not their key. */
-const KEY_OPTIONS: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
-};
+const KEY_OPTIONS = SECURE_OPTIONS;
 const HEX_KEY = /^[0-9a-f]{64}$/;
 
 function fromHex(hex: string): Uint8Array {
@@ -24,15 +23,30 @@ function fromHex(hex: string): Uint8Array {
 /**
  * The phone's vault: AES-GCM from @noble/ciphers, the key in expo-secure-store
  * (made on first use from the system's secure random source), the sealed
- * entries as files in the app's documents folder, one per name.
+ * entries as files in the app's caches folder, one per name. The copies can
+ * be fetched again, so they stay out of backups: expo-file-system has no
+ * exclude-from-backup switch, and the caches folder is never backed up (the
+ * system may clear it when storage runs low, which loses only copies).
+ *
+ * @param ready the installation check (./installation), awaited before the key is first read.
  */
-export function createNativeVault(): VaultService {
+export function createNativeVault(ready: () => Promise<void> = async () => {}): VaultService {
   const serial = serialQueue();
-  const folder = () => new Directory(Paths.document, 'vault');
+  const folder = () => new Directory(Paths.cache, 'vault');
+  let movedOut = false;
+  /** Copies that earlier versions kept in the documents folder, which is backed up, are deleted once. */
+  function leaveDocuments() {
+    if (movedOut) return;
+    movedOut = true;
+    const old = new Directory(Paths.document, 'vault');
+    if (old.exists) old.delete();
+  }
   // Hex keeps any name a plain file name.
   const fileOf = (name: string) => new File(folder(), toHex(utf8(name)));
 
   async function storedKey(): Promise<Uint8Array | null> {
+    await ready();
+    leaveDocuments();
     let hex: string | null;
     try {
       hex = await SecureStore.getItemAsync(VAULT_KEY_ITEM, KEY_OPTIONS);
@@ -84,6 +98,7 @@ export function createNativeVault(): VaultService {
     clear: () =>
       serial(async () => {
         // The key goes first: an entry that cannot be deleted can then no longer be opened either.
+        await ready();
         await SecureStore.deleteItemAsync(VAULT_KEY_ITEM, KEY_OPTIONS);
         const dir = folder();
         if (dir.exists) dir.delete();

@@ -9,7 +9,7 @@ const DOCUMENTS = '/documents';
 export function createWebFiles(): FilesService {
   const urls = new Map<string, string>();
   return {
-    async documentsDir() {
+    async cacheDir() {
       return DOCUMENTS;
     },
     async writeBytes(path, bytes) {

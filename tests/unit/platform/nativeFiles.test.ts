@@ -4,7 +4,10 @@ const mockWritten = new Map<string, Uint8Array>();
 const mockWriteFailure: { error: Error | null } = { error: null };
 
 jest.mock('expo-file-system', () => ({
-  Paths: { document: { uri: 'file:///data/user/0/com.app/files/' } },
+  Paths: {
+    document: { uri: 'file:///data/user/0/com.app/files/' },
+    cache: { uri: 'file:///data/user/0/com.app/cache/' },
+  },
   File: class {
     readonly uri: string;
     constructor(address: string) {
@@ -23,16 +26,16 @@ jest.mock('expo-file-system', () => ({
 }));
 
 describe('native files', () => {
-  it('gives the documents folder as a path without the trailing slash and writes files under it', async () => {
+  it('gives the caches folder (never backed up) as a path without the trailing slash and writes files under it', async () => {
     const files = createNativeFiles();
-    const dir = await files.documentsDir();
-    expect(dir).toBe('/data/user/0/com.app/files');
+    const dir = await files.cacheDir();
+    expect(dir).toBe('/data/user/0/com.app/cache');
     const path = `${dir}/user_manual.pdf`;
     expect(await files.exists(path)).toBe(false);
     await files.writeBytes(path, new Uint8Array([1, 2]));
     expect(await files.exists(path)).toBe(true);
-    expect(files.uriFor(path)).toBe('file:///data/user/0/com.app/files/user_manual.pdf');
-    expect(mockWritten.get('file:///data/user/0/com.app/files/user_manual.pdf')).toEqual(new Uint8Array([1, 2]));
+    expect(files.uriFor(path)).toBe('file:///data/user/0/com.app/cache/user_manual.pdf');
+    expect(mockWritten.get('file:///data/user/0/com.app/cache/user_manual.pdf')).toEqual(new Uint8Array([1, 2]));
   });
 
   it('a write that fails fails the call', async () => {

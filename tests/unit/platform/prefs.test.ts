@@ -4,7 +4,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { FakePrefs } from '../../../src/platform/fake/prefs';
-import { createNativePrefs } from '../../../src/platform/native/prefs';
+import { INSTALLED_KEY, installationCheck } from '../../../src/platform/native/installation';
+import { createNativePrefs, SECURE_KEYS } from '../../../src/platform/native/prefs';
+import { VAULT_KEY_ITEM } from '../../../src/platform/native/vault';
 import type { PrefsService } from '../../../src/platform/types';
 import { createWebPrefs } from '../../../src/platform/web/prefs';
 
@@ -12,6 +14,7 @@ jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
   return {
     __store: store,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
     getItemAsync: jest.fn(async (k: string) => store.get(k) ?? null),
     setItemAsync: jest.fn(async (k: string, v: string) => {
       if (typeof v !== 'string') throw new Error('Values must be strings');
@@ -123,5 +126,43 @@ describe('fake prefs', () => {
     expect(prefs.snapshot()).toEqual({ token: '', useBiometric: true });
     await prefs.clear();
     expect(prefs.clearCount).toBe(1);
+  });
+});
+
+// iOS keeps Keychain entries after the app is deleted; the app's own storage goes with it.
+describe('native secure entries across installations', () => {
+  const deviceOnly = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
+  const items = [...SECURE_KEYS, VAULT_KEY_ITEM];
+
+  it('keeps the session token for this phone only, readable once unlocked', async () => {
+    await createNativePrefs(SECURE_KEYS, installationCheck(items)).setString('token', 'abc');
+    expect(SecureStore.setItemAsync).toHaveBeenLastCalledWith('token', JSON.stringify('abc'), deviceOnly);
+  });
+
+  it.each([
+    // Deleted and installed again: nothing of the app's own storage, the old Keychain entries.
+    ['a first start after a reinstall', {}, null, false],
+    // Updated from a version that set no mark: its storage has entries; the session stays.
+    ['a first start after an update', { 'prefs.check_touchId': 'true' }, 'old', true],
+    ['a later start', { [INSTALLED_KEY]: '1' }, 'old', true],
+  ])('%s', async (_name, storage, token, vaultKept) => {
+    await AsyncStorage.multiSet(Object.entries(storage));
+    secure.set('token', JSON.stringify('old'));
+    secure.set(VAULT_KEY_ITEM, 'ab'.repeat(32));
+    jest.mocked(SecureStore.setItemAsync).mockClear();
+    const prefs = createNativePrefs(SECURE_KEYS, installationCheck(items));
+    expect(await prefs.getString('token')).toBe(token);
+    expect(secure.has(VAULT_KEY_ITEM)).toBe(vaultKept);
+    expect(await AsyncStorage.getItem(INSTALLED_KEY)).toBe('1');
+    const resaved = jest.mocked(SecureStore.setItemAsync).mock.calls;
+    // An update moves the entries to this-device-only; a later start touches nothing.
+    expect(resaved).toEqual(
+      _name.includes('update')
+        ? [
+            ['token', JSON.stringify('old'), deviceOnly],
+            [VAULT_KEY_ITEM, 'ab'.repeat(32), deviceOnly],
+          ]
+        : [],
+    );
   });
 });

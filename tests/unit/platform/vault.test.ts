@@ -84,7 +84,13 @@ jest.mock('expo-file-system', () => {
       files.delete(this.uri);
     }
   }
-  return { __files: files, Directory, File, Paths: { document: new Directory('file:///data/app/files') } };
+  return {
+    __files: files,
+    __folders: folders,
+    Directory,
+    File,
+    Paths: { document: new Directory('file:///data/app/files'), cache: new Directory('file:///data/app/cache') },
+  };
 });
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -104,7 +110,7 @@ interface Backend {
 function nativeBackend(): Backend {
   secure.clear();
   files.clear();
-  const fileOf = (name: string) => `file:///data/app/files/vault/${hexOf(name)}`;
+  const fileOf = (name: string) => `file:///data/app/cache/vault/${hexOf(name)}`;
   return {
     vault: createNativeVault(),
     stored: async (name) => files.get(fileOf(name)),
@@ -268,6 +274,20 @@ describe('phone vault keys', () => {
     await vault.put('dashboard', text('new'));
     expect(await vault.get('dashboard')).toEqual(text('new'));
     await expect(vault.get('card:C1')).rejects.toBeInstanceOf(SealedEntryUnreadable);
+  });
+});
+
+describe('phone vault files', () => {
+  const mock = jest.requireMock('expo-file-system') as { __folders: Set<string> };
+
+  // The caches folder is never backed up; copies that earlier versions kept in the backed-up documents folder go.
+  it('keeps the sealed copies in the caches folder and deletes those of the documents folder', async () => {
+    const { vault } = nativeBackend();
+    mock.__folders.add('file:///data/app/files/vault');
+    files.set(`file:///data/app/files/vault/${hexOf('dashboard')}`, new Uint8Array([1, 2, 3]));
+    await vault.put('dashboard', text('x'));
+    expect([...files.keys()]).toEqual([`file:///data/app/cache/vault/${hexOf('dashboard')}`]);
+    expect(mock.__folders.has('file:///data/app/files/vault')).toBe(false);
   });
 });
 
