@@ -127,6 +127,14 @@ const config: ExpoConfig = {
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
   android: {
+    // Android 8+ draws the launcher icon from layers; Android 13+ tints the
+    // monochrome one for themed icons (assets/src, docs/ASSETS.md).
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon-foreground.png',
+      backgroundImage: './assets/images/adaptive-icon-background.png',
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+      backgroundColor: '#3765A3',
+    },
     // The sign-in and password forms keep their layout when the keyboard opens.
     softwareKeyboardLayoutMode: 'pan',
     package: env.APP_ANDROID_PACKAGE ?? 'com.havo.membercare',

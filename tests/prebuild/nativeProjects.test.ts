@@ -383,6 +383,17 @@ const expectations: Expectation[] = [
     [],
   ],
   ['plain', 'Play build R8 rules: none of the kits', 'android/app/proguard-rules.pro', [], ['com.huawei']],
+  [
+    'plain',
+    'adaptive launcher icon with a monochrome layer (themed icons)',
+    'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml',
+    [
+      /<adaptive-icon[\s\S]*<background android:drawable="@mipmap\/ic_launcher_background"\/>/,
+      '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
+      '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+    ],
+    [],
+  ],
 ];
 
 // Expo's own plist reader, as prebuild writes the files with it.
