@@ -115,13 +115,13 @@ describe('the update dialog', () => {
 
 describe('store address of "Update Now"', () => {
   it.each([
-    ['ios', false, Config.appStoreUrl],
-    ['android', true, `market://details?id=${Config.androidPackage}`],
-    ['android', false, `https://play.google.com/store/apps/details?id=${Config.androidPackage}`],
+    ['ios', false, Config.appStoreUrl, null],
+    ['android', true, `market://details?id=${Config.androidPackage}`, null],
+    ['android', false, `https://play.google.com/store/apps/details?id=${Config.androidPackage}`, null],
     // The AppGallery build sends its members to AppGallery, whatever answered their push token.
     ['android', true, 'https://appgallery.huawei.com/app/C104837261', '104837261'],
     ['android', false, 'https://appgallery.huawei.com/app/C104837261', '104837261'],
-  ] as const)('%s with market link %s', async (os, market, address, appGalleryAppId?: string) => {
+  ] as const)('%s with market link %s: %s', async (os, market, address, appGalleryAppId) => {
     const frame = createFrame({ os, appGalleryAppId });
     expect(storeAddress(frame.services, market)).toBe(address);
     _showVersionDialog(frame.topContext(), true, market);
