@@ -191,6 +191,10 @@ const config: ExpoConfig = {
     // local build, and so the web build, carries 1.
     buildNumber: '1',
     huaweiKits,
+    // Whether each system's Google Maps key is in the build (the keys' own
+    // entries are not in the config the app can read): without one the map
+    // screen draws no Google map.
+    googleMapsKeys: { android: !!env.GOOGLE_MAPS_ANDROID_API_KEY, ios: !!env.GOOGLE_MAPS_IOS_API_KEY },
   },
 };
 

@@ -474,7 +474,7 @@ describe('generated native projects', () => {
     expect(play).toContain('react-native-maps');
   });
 
-  it('tells the app whether the build has the Huawei kits', async () => {
+  it('tells the app whether the build has the Huawei kits and the Google Maps keys', async () => {
     const configOf = async (scenario: Scenario) => {
       const cli = require.resolve('expo/bin/cli', { paths: [root] });
       const { stdout } = await run(process.execPath, [cli, 'config', '--json', '--type', 'public'], {
@@ -482,10 +482,14 @@ describe('generated native projects', () => {
         env: envOf(scenario),
         maxBuffer: 16 * 1024 * 1024,
       });
-      return JSON.parse(stdout) as { extra?: { huaweiKits?: unknown } };
+      return JSON.parse(stdout) as { extra?: { huaweiKits?: unknown; googleMapsKeys?: unknown } };
     };
-    expect((await configOf('huawei')).extra?.huaweiKits).toBe(true);
-    expect((await configOf('plain')).extra?.huaweiKits).toBe(false);
+    const huawei = await configOf('huawei');
+    const plain = await configOf('plain');
+    expect(huawei.extra?.huaweiKits).toBe(true);
+    expect(plain.extra?.huaweiKits).toBe(false);
+    expect(huawei.extra?.googleMapsKeys).toEqual({ android: true, ios: true });
+    expect(plain.extra?.googleMapsKeys).toEqual({ android: false, ios: false });
   });
 
   it('owes no motion purpose string: either the text is there or the motion provider is compiled out', () => {

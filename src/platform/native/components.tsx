@@ -1,7 +1,16 @@
 // Vendor views behind the platform component props.
 import Constants from 'expo-constants';
 import React, { ComponentType, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, ImageSourcePropType, LayoutChangeEvent, Platform, StyleSheet, View, ViewProps } from 'react-native';
+import {
+  Image,
+  ImageSourcePropType,
+  LayoutChangeEvent,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  ViewProps,
+} from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import Pdf, { type PdfRef } from 'react-native-pdf';
@@ -143,13 +152,36 @@ function HuaweiMap({ center, zoom, markers, testID, style, onMapReady }: MapView
   );
 }
 
+/**
+ * Whether the build was given a Google Maps key for this system. The key
+ * itself stays in the native project; the app config tells the app only that
+ * it is there (`extra.googleMapsKeys`).
+ */
+function hasGoogleMapsKey(): boolean {
+  const keys = Constants.expoConfig?.extra?.googleMapsKeys as { android?: unknown; ios?: unknown } | undefined;
+  return (Platform.OS === 'ios' ? keys?.ios : keys?.android) === true;
+}
+
+function MapNotAvailable({ testID, style }: Pick<MapViewProps, 'testID' | 'style'>) {
+  return (
+    <View testID={testID} style={[styles.fill, styles.noMap, style]}>
+      <Text style={styles.noMapText} accessibilityRole="text">
+        Map not available
+      </Text>
+    </View>
+  );
+}
+
 function GoogleMap({ center, zoom, markers, testID, style, onMapReady }: MapViewProps) {
+  const googleKey = hasGoogleMapsKey();
+  // Without its key Google's map cannot start on Android, and on iOS its SDK
+  // is not in the build: iOS draws Apple's map instead, Android says so.
+  if (!googleKey && Platform.OS !== 'ios') return <MapNotAvailable testID={testID} style={style} />;
   return (
     <MapView
       testID={testID}
       style={[styles.fill, style]}
-      // Google's map on both systems; the build carries the Google Maps SDK and its key for iOS too.
-      provider={PROVIDER_GOOGLE}
+      provider={googleKey ? PROVIDER_GOOGLE : undefined}
       initialCamera={{ center: normalizeCoordinate(center), zoom, pitch: 0, heading: 0 }}
       mapType="standard"
       showsCompass
@@ -264,7 +296,11 @@ function NativeZoomImage({ source, testID, accessibilityLabel, style }: ZoomImag
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  noMap: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  noMapText: { fontSize: 16, textAlign: 'center' },
+});
 
 export const nativeComponents: PlatformComponents = {
   WebContent: NativeWebContent,
