@@ -91,7 +91,14 @@ const config: ExpoConfig = {
     softwareKeyboardLayoutMode: 'pan',
     package: env.APP_ANDROID_PACKAGE ?? 'com.havo.membercare',
     googleServicesFile: env.GOOGLE_SERVICES_JSON,
-    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'USE_BIOMETRIC', 'USE_FINGERPRINT'],
+    // POST_NOTIFICATIONS is asked for at sign-in: Android 13 and later show no notification without it.
+    permissions: [
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'USE_BIOMETRIC',
+      'USE_FINGERPRINT',
+      'POST_NOTIFICATIONS',
+    ],
     // Release builds drop the template's overlay permission; debug builds keep
     // theirs (src/debug) for the development tools. Firebase's analytics
     // library (which remote configuration needs) would add the advertising-ID

@@ -4,6 +4,7 @@ import { successData } from './core/envelope';
 import { postForm } from './core/screenRequest';
 import { messageText } from './core/answers';
 import { isHuaweiPhone } from './core/device';
+import { recordUnexpected } from './core/failures';
 import { Config } from './Utils/Config';
 import { signedIn } from './core/session';
 import { versionCheck } from './core/startup';
@@ -157,6 +158,7 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
     this.setState({ userIdError, passwordError });
     if (userIdError || passwordError) return;
 
+    await this.askNotifications();
     const fields = await this.deviceFields();
     if (!fields) return;
     const body = {
@@ -187,6 +189,20 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
       isRequireTncAcceptance: messageText(tc.isRequireTncAcceptance),
       isRequirePasswordChanged: messageText(data.isRequirePasswordChanged),
     });
+  }
+
+  /**
+   * Signing in is where a member expects to be asked about notifications (the
+   * system asks only the first time). Whatever the answer, sign-in goes on,
+   * and it sends the push token as it stands once the member has answered.
+   */
+  async askNotifications(): Promise<void> {
+    try {
+      await this.services.push.requestNotificationPermission();
+    } catch (error) {
+      // The system could not ask: sign-in goes on without notifications.
+      recordUnexpected(this.services, error);
+    }
   }
 
   _forgotPassword(): void {

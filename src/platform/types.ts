@@ -119,8 +119,17 @@ export interface VaultService {
   fingerprint(text: string): Promise<string>;
 }
 
+/** The member's answer to the system's notification prompt, or what the system knows of it already. */
+export type NotificationAnswer = 'granted' | 'denied';
+
 export interface PushService {
-  /** Firebase Cloud Messaging token of this device. */
+  /**
+   * Asks the member to allow notifications (Android 13 and later, iOS). The
+   * system asks once; later calls answer at once with what the member chose.
+   * Older Android allows them without asking.
+   */
+  requestNotificationPermission(): Promise<NotificationAnswer>;
+  /** Firebase Cloud Messaging token of this device (on iOS once the app is registered for remote messages). */
   fcmToken(): Promise<string>;
   /** Subscribes to Huawei Push Kit token events; returns the unsubscribe function. */
   hmsSubscribe(onToken: (token: string) => void, onError: (error: unknown) => void): () => void;

@@ -194,6 +194,14 @@ const expectations: Expectation[] = [
     [/SYSTEM_ALERT_WINDOW"\/>/],
   ],
   ['huawei', 'manifest: no background location', MANIFEST, [], ['ACCESS_BACKGROUND_LOCATION']],
+  // Android 13 and later show no notification without it.
+  ...(['huawei', 'plain'] as const).map((scenario): Expectation => [
+    scenario,
+    'manifest: notifications may be asked for',
+    MANIFEST,
+    ['<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>'],
+    [],
+  ]),
   [
     'huawei',
     'strings: light system UI style (expo-system-ui)',

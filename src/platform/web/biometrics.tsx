@@ -141,3 +141,6 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 16, color: '#555' },
   confirm: { color: '#1a73e8', fontWeight: '600' },
 });
+
+/** The simulated system's prompts share one look. */
+export { styles as promptStyles };
