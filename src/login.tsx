@@ -15,6 +15,7 @@ import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { SignInField } from './widgets/SignInField';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { useBottomInset } from './widgets/safeArea';
 import { colors } from './core/theme';
 
 interface LoginValues {
@@ -213,10 +214,14 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
 export function Login(props: ScreenProps<'Login'>) {
   const s = useScreen(_LoginState, props);
   const { width, height } = useWindowDimensions();
+  const bottomInset = useBottomInset();
   const { userId, password, userIdError, passwordError, versionName } = s.state;
   return (
     <BackgroundPage source={images['assets/images/background.png']} style={styles.page}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingBottom: 24 + bottomInset }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <AppLogo />
         <View style={styles.form}>
           <SignInField
@@ -269,7 +274,7 @@ export function Login(props: ScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { alignItems: 'center', paddingBottom: 24 },
+  column: { alignItems: 'center' },
   form: { alignSelf: 'stretch', paddingHorizontal: 30 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
   forgotText: { fontWeight: 'bold', color: colors.text },

@@ -357,8 +357,13 @@ export interface AppServices {
   files: FilesService;
   vault: VaultService;
   components: PlatformComponents;
-  /** Web build only: the simulated device around the app (its biometric prompt, its system back action). */
+  /** Web build only: the simulated device around the app (its prompts, its system back action). */
   DeviceOverlay?: ComponentType;
+  /**
+   * Web build in the phone frame only: how far the simulated phone's system
+   * bars reach over the app's window, which the browser cannot tell the app.
+   */
+  systemBarInsets?: { top: number; right: number; bottom: number; left: number };
 }
 
 /** One page as the platform layer sees it: the web build's history mirror keeps pages by name. */

@@ -14,6 +14,7 @@ import { createWebFiles } from './files';
 import { createWebLauncher } from './launcher';
 import { createWebHmsLocation, createWebLocation, createWebPermissions } from './location';
 import { createNotificationPrompt, NotificationPrompts, webNotificationPermission } from './notifications';
+import { systemBarInsets } from './phoneLayout';
 import { simulatedGeo } from './positionModes';
 import { createWebPrefs } from './prefs';
 import { createWebPush } from './push';
@@ -85,6 +86,8 @@ export function createWebServices(host: PlatformHost): AppServices {
     files: createWebFiles(),
     vault: createWebVault(),
     components: createWebComponents(host.mapTileUrl),
+    // The phone frame's navigation bar lies over the app's window; a phone's own browser says so itself.
+    systemBarInsets: framed ? systemBarInsets(sim.kind) : undefined,
     DeviceOverlay: createAppShell(
       prompts,
       sim.os === 'ios',
