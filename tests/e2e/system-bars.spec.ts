@@ -27,7 +27,8 @@ async function scrollToEnd(app: FrameLocator) {
           let moved = false;
           for (const el of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
             const end = el.scrollHeight - el.clientHeight;
-            if (end > 1 && Math.abs(el.scrollTop - end) > 1 && getComputedStyle(el).overflowY !== 'visible') {
+            const scrolls = ['auto', 'scroll'].includes(getComputedStyle(el).overflowY);
+            if (scrolls && end > 1 && Math.abs(el.scrollTop - end) > 1) {
               el.scrollTop = end;
               moved = true;
             }
@@ -79,6 +80,9 @@ for (const device of devices) {
     await app.getByRole('button', { name: 'Login', exact: true }).click();
     await app.getByRole('button', { name: 'Next' }).click();
     await expect(app.getByTestId('dashboard.greeting')).toBeVisible();
+    await idleIn(app);
+    await scrollToEnd(app);
+    await expectAboveBar(page, device, 'the last tile', app.getByTestId('dashboard.tiles').getByRole('button').last());
 
     // A long list, to its end.
     await app.getByRole('button', { name: 'Panel Hospital', exact: true }).click();

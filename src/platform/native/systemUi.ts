@@ -1,7 +1,7 @@
 import { getApp } from '@react-native-firebase/app';
-import * as NavigationBar from 'expo-navigation-bar';
+import { NavigationBar } from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { setStatusBarHidden } from 'expo-status-bar';
+import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
 import type { FirebaseService, SystemUiService } from '../types';
@@ -9,9 +9,11 @@ import type { FirebaseService, SystemUiService } from '../types';
 export function createNativeSystemUi(): SystemUiService {
   return {
     async showOnlyBottomOverlay() {
-      setStatusBarHidden(true, 'none');
-      // iOS has no navigation bar to show.
-      if (Platform.OS === 'android') await NavigationBar.setVisibilityAsync('visible');
+      // The calls that hold with edge to edge: the app draws under both bars,
+      // the status bar hidden, the navigation bar shown (the screens keep
+      // clear of it by its inset). iOS has no navigation bar to show.
+      StatusBar.setHidden(true, 'none');
+      if (Platform.OS === 'android') NavigationBar.setHidden(false);
     },
     async lockPortrait() {
       // PORTRAIT allows upright and upside down; PORTRAIT_UP would allow upright only.
