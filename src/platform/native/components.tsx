@@ -1,16 +1,7 @@
 // Vendor views behind the platform component props.
 import Constants from 'expo-constants';
 import React, { ComponentType, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  ImageSourcePropType,
-  LayoutChangeEvent,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  ViewProps,
-} from 'react-native';
+import { Image, ImageSourcePropType, LayoutChangeEvent, Platform, StyleSheet, View, ViewProps } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 import Pdf, { type PdfRef } from 'react-native-pdf';
@@ -18,6 +9,7 @@ import { WebView } from 'react-native-webview';
 import { fitContainer, ResumableZoom } from 'react-native-zoom-toolkit';
 
 import { normalizeCoordinate } from '../common/geo';
+import { MapNotAvailable } from '../common/mapNotAvailable';
 import type { MapViewProps, PdfViewProps, PlatformComponents, WebContentProps, ZoomImageProps } from '../types';
 import { NativePullToRefresh } from './pullToRefresh';
 
@@ -162,16 +154,6 @@ function hasGoogleMapsKey(): boolean {
   return (Platform.OS === 'ios' ? keys?.ios : keys?.android) === true;
 }
 
-function MapNotAvailable({ testID, style }: Pick<MapViewProps, 'testID' | 'style'>) {
-  return (
-    <View testID={testID} style={[styles.fill, styles.noMap, style]}>
-      <Text style={styles.noMapText} accessibilityRole="text">
-        Map not available
-      </Text>
-    </View>
-  );
-}
-
 function GoogleMap({ center, zoom, markers, testID, style, onMapReady }: MapViewProps) {
   const googleKey = hasGoogleMapsKey();
   // Without its key Google's map cannot start on Android, and on iOS its SDK
@@ -296,11 +278,7 @@ function NativeZoomImage({ source, testID, accessibilityLabel, style }: ZoomImag
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  noMap: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  noMapText: { fontSize: 16, textAlign: 'center' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 export const nativeComponents: PlatformComponents = {
   WebContent: NativeWebContent,

@@ -196,6 +196,22 @@ export function DevicePanel({
           </>
         )}
       </Group>
+      <Group legend="Build">
+        <Choice
+          type="checkbox"
+          name="googlemaps"
+          label="Google Maps key"
+          checked={!missing.includes('googlemaps')}
+          onChange={(present) => {
+            settings.setGoogleMapsKey(present);
+            followMissingInAddress();
+          }}
+          testID="device.panel.google_maps_key"
+        />
+        <p style={styles.note}>
+          Without it the Android phone shows &ldquo;Map not available&rdquo;, the iPhone Apple&apos;s map.
+        </p>
+      </Group>
       <Group legend="Network">
         <Choice
           type="radio"

@@ -36,6 +36,8 @@ export const OUTSIDE_APPS: readonly { id: string; label: string; opened: string 
 
 /** In the missing list, "biometrics" is a phone without an enrolled finger or face. */
 export const BIOMETRICS = 'biometrics';
+/** In the missing list, "googlemaps" is a build made without a Google Maps key. */
+export const GOOGLE_MAPS_KEY = 'googlemaps';
 
 export const POSITION_STORAGE_KEY = 'membercare.position';
 export const NETWORK_STORAGE_KEY = 'membercare.network';
@@ -108,6 +110,14 @@ export class DeviceSettings {
 
   setBiometricEnrolled(enrolled: boolean): void {
     this.setInstalled(BIOMETRICS, enrolled);
+  }
+
+  googleMapsKey(): boolean {
+    return this.isInstalled(GOOGLE_MAPS_KEY);
+  }
+
+  setGoogleMapsKey(present: boolean): void {
+    this.setInstalled(GOOGLE_MAPS_KEY, present);
   }
 
   position(): PositionMode {

@@ -85,7 +85,7 @@ export function createWebServices(host: PlatformHost): AppServices {
     launcher: createWebLauncher(() => settings.missing(), open, settings, apiSite),
     files: createWebFiles(),
     vault: createWebVault(),
-    components: createWebComponents(host.mapTileUrl),
+    components: createWebComponents(host.mapTileUrl, { googleMapsKey: () => settings.googleMapsKey(), os: sim.os }),
     // The phone frame's navigation bar lies over the app's window; a phone's own browser says so itself.
     systemBarInsets: framed ? systemBarInsets(sim.kind) : undefined,
     DeviceOverlay: createAppShell(
