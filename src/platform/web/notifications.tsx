@@ -2,10 +2,9 @@
 // "Allow" / "Don't allow", asked once and then remembered (the device panel
 // shows the answer and can forget it), as Android 13 and iOS do.
 import React, { useSyncExternalStore } from 'react';
-import { Pressable, Text, View } from 'react-native';
 
 import type { NotificationAnswer } from '../types';
-import { promptStyles as styles } from './biometrics';
+import { SystemPrompt } from './biometrics';
 import type { DeviceSettings } from './deviceSettings';
 import type { SimulatedDevice } from './simulatedDevice';
 
@@ -85,36 +84,17 @@ export function createNotificationPrompt(prompts: NotificationPrompts, appName: 
     const prompt = useSyncExternalStore(prompts.subscribe, prompts.current, prompts.current);
     if (!prompt) return null;
     return (
-      <View style={styles.backdrop} testID="device.notifications">
-        <View style={styles.sheet} accessibilityRole="alert">
-          <Text style={styles.title}>{title}</Text>
-          {ios ? (
-            <Text style={styles.hint}>
-              Notifications may include alerts, sounds and icon badges. These can be configured in Settings.
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Don't allow"
-              testID="device.notifications.deny"
-              onPress={() => prompt.answer(false)}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>Don&apos;t allow</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Allow"
-              testID="device.notifications.allow"
-              onPress={() => prompt.answer(true)}
-              style={styles.button}
-            >
-              <Text style={[styles.buttonText, styles.confirm]}>Allow</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
+      <SystemPrompt
+        testID="device.notifications"
+        title={title}
+        cancel={{ label: "Don't allow", testID: 'device.notifications.deny', onPress: () => prompt.answer(false) }}
+        confirm={{ label: 'Allow', testID: 'device.notifications.allow', onPress: () => prompt.answer(true) }}
+        hint={
+          ios
+            ? 'Notifications may include alerts, sounds and icon badges. These can be configured in Settings.'
+            : undefined
+        }
+      />
     );
   };
 }

@@ -204,27 +204,14 @@ describe('native Huawei map', () => {
   });
 
   it("draws Google's map instead in the Google Play build, which has no Map Kit", () => {
-    const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
     const extra = Constants.expoConfig!.extra as Record<string, unknown>;
-    const os = Platform.OS;
-    Platform.OS = 'android';
     extra.huaweiKits = false;
-    extra.googleMapsKeys = { android: true };
     const hmsBefore = (mockSeen.HMSMap ?? []).length;
     const googleBefore = (mockSeen.MapView ?? []).length;
     try {
-      render(
-        <nativeComponents.MapView
-          provider="huawei"
-          center={{ latitude: 3.1, longitude: 101.7 }}
-          zoom={15}
-          markers={[]}
-        />,
-      );
+      renderMapOn('android', { android: true }, 'huawei');
     } finally {
-      Platform.OS = os;
       delete extra.huaweiKits;
-      delete extra.googleMapsKeys;
     }
     expect((mockSeen.HMSMap ?? []).length).toBe(hmsBefore);
     expect((mockSeen.MapView ?? []).length).toBeGreaterThan(googleBefore);
