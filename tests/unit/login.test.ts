@@ -180,6 +180,22 @@ describe('notification permission at sign-in', () => {
     await pressed;
     expect(fields(frame).notificationToken).toBe('fcm-late');
   });
+
+  it('a token that arrives after the request goes with the next sign-in', async () => {
+    const frame = createFrame({ os: 'ios' });
+    const token = frame.services.push.holdFcm();
+    frame.services.http.enqueue(jsonResponse({ type: 0, data: 'no' }));
+    frame.services.http.enqueue(jsonResponse({ type: 0, data: 'no' }));
+    const first = await signIn(frame);
+    expect(fields(frame).notificationToken).toBe('');
+    token.resolve('fcm-late');
+    first.dispose();
+    await flush();
+    // A later sign-in screen (after a sign-out, an expired session) asks again.
+    await signIn(frame);
+    expect(fields(frame).notificationToken).toBe('fcm-late');
+    expect(frame.services.push.fcmCalls).toBe(2);
+  });
 });
 
 describe('successful sign-in', () => {

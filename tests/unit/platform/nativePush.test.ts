@@ -72,6 +72,14 @@ describe('native push: Firebase Cloud Messaging', () => {
     expect(getToken).toHaveBeenCalledWith(mockMessaging);
   });
 
+  it('asks again after a failure, so a token that could not be had comes with the next sign-in', async () => {
+    mockMessaging.registered = true;
+    jest.mocked(getToken).mockRejectedValueOnce(new Error('messaging/unknown'));
+    const push = createNativePush();
+    await expect(on('ios', 17, () => push.fcmToken())).rejects.toThrow('messaging/unknown');
+    await expect(on('ios', 17, () => push.fcmToken())).resolves.toBe('fcm-123');
+  });
+
   it('on Android asks for the token at once', async () => {
     mockMessaging.registered = true;
     await expect(on('android', 34, () => createNativePush().fcmToken())).resolves.toBe('fcm-123');
