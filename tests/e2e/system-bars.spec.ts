@@ -7,7 +7,8 @@ import { expect, openApp, test, type SimulatedDevice } from './support/fixtures'
 import { phoneScreen } from './support/device';
 
 // Tall enough for the phone at full size, so the frame's pixels are the app's.
-test.use({ viewport: { width: 1280, height: 1000 }, deviceScaleFactor: 1 });
+// The sign-in asks for notifications, so the system prompt's buttons are measured too.
+test.use({ viewport: { width: 1280, height: 1000 }, deviceScaleFactor: 1, notificationAnswer: null });
 
 /** The top edge of the bar drawn over the app's window, in page pixels. */
 async function barTop(page: Page, device: SimulatedDevice): Promise<number> {
@@ -78,6 +79,12 @@ for (const device of devices) {
     await app.getByTestId('login.user_id').fill('member1');
     await app.getByTestId('login.password').fill('Member@123');
     await app.getByRole('button', { name: 'Login', exact: true }).click();
+    // The simulated Huawei phone runs Android 10, which does not ask.
+    if (device !== 'huawei') {
+      const allow = app.getByTestId('device.notifications.allow');
+      await expectAboveBar(page, device, 'the prompt\'s "Allow"', allow);
+      await allow.click();
+    }
     await app.getByRole('button', { name: 'Next' }).click();
     await expect(app.getByTestId('dashboard.greeting')).toBeVisible();
     await idleIn(app);

@@ -1,7 +1,8 @@
 // The simulated device's biometric check: an in-app prompt the member (or a
 // test) answers with "Confirm" or "Cancel".
-import React, { useSyncExternalStore, type ReactNode } from 'react';
+import React, { useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { BiometricRequest, BiometricsService } from '../types';
 
@@ -89,9 +90,11 @@ export function SystemPrompt(props: {
   cancel: PromptButton;
   confirm: PromptButton;
 }) {
+  // The sheet rises from the bottom edge; its buttons stay above the navigation bar.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <View style={styles.backdrop} testID={props.testID}>
-      <View style={styles.sheet} accessibilityRole="alert">
+      <View style={[styles.sheet, { paddingBottom: 24 + bottomInset }]} accessibilityRole="alert">
         <Text style={styles.title}>{props.title}</Text>
         {props.children}
         {props.hint ? <Text style={styles.hint}>{props.hint}</Text> : null}
