@@ -139,7 +139,14 @@ const config: ExpoConfig = {
     softwareKeyboardLayoutMode: 'pan',
     package: env.APP_ANDROID_PACKAGE ?? 'com.havo.membercare',
     googleServicesFile: env.GOOGLE_SERVICES_JSON,
-    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'USE_BIOMETRIC', 'USE_FINGERPRINT'],
+    // POST_NOTIFICATIONS is asked for at sign-in: Android 13 and later show no notification without it.
+    permissions: [
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'USE_BIOMETRIC',
+      'USE_FINGERPRINT',
+      'POST_NOTIFICATIONS',
+    ],
     // Release builds drop the template's overlay permission; debug builds keep
     // theirs (src/debug) for the development tools. Firebase's analytics
     // library (which remote configuration needs) would add the advertising-ID
@@ -264,8 +271,9 @@ const config: ExpoConfig = {
     storeBuild,
     // The AppGallery build's app id (none elsewhere): its update dialog opens the app's AppGallery page.
     appGalleryAppId: appGalleryId,
-    // Whether each platform's Google map has its key; without one the map screen does without it.
-    googleMapsKey: {
+    // Whether each platform's Google map has its key (the keys' own entries are not in the
+    // config the app can read): without one the map screen draws no Google map.
+    googleMapsKeys: {
       android: Boolean(env.GOOGLE_MAPS_ANDROID_API_KEY?.trim()),
       ios: Boolean(env.GOOGLE_MAPS_IOS_API_KEY?.trim()),
     },

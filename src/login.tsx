@@ -4,6 +4,7 @@ import { successData } from './core/envelope';
 import { postForm } from './core/screenRequest';
 import { messageText } from './core/answers';
 import { isHuaweiPhone } from './core/device';
+import { recordUnexpected } from './core/failures';
 import { Config } from './Utils/Config';
 import { signedIn } from './core/session';
 import { versionCheck } from './core/startup';
@@ -14,6 +15,7 @@ import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { SignInField } from './widgets/SignInField';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { useBottomInset } from './widgets/safeArea';
 import { colors } from './core/theme';
 
 interface LoginValues {
@@ -157,6 +159,7 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
     this.setState({ userIdError, passwordError });
     if (userIdError || passwordError) return;
 
+    await this.askNotifications();
     const fields = await this.deviceFields();
     if (!fields) return;
     const body = {
@@ -189,6 +192,20 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
     });
   }
 
+  /**
+   * Signing in is where a member expects to be asked about notifications (the
+   * system asks only the first time). Whatever the answer, sign-in goes on,
+   * and it sends the push token as it stands once the member has answered.
+   */
+  async askNotifications(): Promise<void> {
+    try {
+      await this.services.push.requestNotificationPermission();
+    } catch (error) {
+      // The system could not ask: sign-in goes on without notifications.
+      recordUnexpected(this.services, error);
+    }
+  }
+
   _forgotPassword(): void {
     this.context.navigation.push('ForgerPassword');
   }
@@ -197,10 +214,14 @@ export class _LoginState extends ScreenState<undefined, LoginValues> {
 export function Login(props: ScreenProps<'Login'>) {
   const s = useScreen(_LoginState, props);
   const { width, height } = useWindowDimensions();
+  const bottomInset = useBottomInset();
   const { userId, password, userIdError, passwordError, versionName } = s.state;
   return (
     <BackgroundPage source={images['assets/images/background.png']} style={styles.page}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingBottom: 24 + bottomInset }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <AppLogo />
         <View style={styles.form}>
           <SignInField
@@ -253,7 +274,7 @@ export function Login(props: ScreenProps<'Login'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { alignItems: 'center', paddingBottom: 24 },
+  column: { alignItems: 'center' },
   form: { alignSelf: 'stretch', paddingHorizontal: 30 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 8 },
   forgotText: { fontWeight: 'bold', color: colors.text },

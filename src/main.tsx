@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Config } from './Utils/Config';
 import { API_SITE } from './core/addressRule';
@@ -22,6 +21,7 @@ import { RootBoundary } from './widgets/ErrorBoundary';
 import { preloadAfterFirstFrame, preloadAfterSignIn } from './widgets/lazyScreen';
 import type { OverlayStore } from './widgets/overlayStore';
 import { PlainDialogs } from './widgets/plainDialogs';
+import { AppSafeArea } from './widgets/safeArea';
 import { AppFrameContext, appFrame, hostFrame } from './widgets/screen';
 
 /**
@@ -86,7 +86,7 @@ export function MyApp({ services: given }: { services?: AppServices }) {
   if (!ready) return <View style={styles.splash} />;
   const DeviceOverlay = services.DeviceOverlay;
   return (
-    <SafeAreaProvider>
+    <AppSafeArea insets={services.systemBarInsets}>
       <ServicesProvider services={services}>
         <AppFrameContext.Provider value={appFrame}>
           <RootBoundary>
@@ -96,7 +96,7 @@ export function MyApp({ services: given }: { services?: AppServices }) {
           </RootBoundary>
         </AppFrameContext.Provider>
       </ServicesProvider>
-    </SafeAreaProvider>
+    </AppSafeArea>
   );
 }
 

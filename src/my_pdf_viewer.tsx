@@ -6,6 +6,7 @@ import type { RootStackParamList } from './navigation';
 import { useServices } from './platform/ServicesContext';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { useBottomInset } from './widgets/safeArea';
 import { colors } from './core/theme';
 
 /** Name of the stored copy in the app's documents folder; each opening replaces it. */
@@ -127,6 +128,7 @@ export class _MyPDFViewerState extends ScreenState<RootStackParamList['MyPDFView
 export function MyPDFViewer(props: ScreenProps<'MyPDFViewer'>) {
   const s = useScreen(_MyPDFViewerState, props);
   const { PdfView } = useServices().components;
+  const bottomInset = useBottomInset();
   const st = s.state;
   if (!st.ready) {
     return (
@@ -149,7 +151,7 @@ export function MyPDFViewer(props: ScreenProps<'MyPDFViewer'>) {
         onError={() => s.onError()}
         onPressLink={(url) => void s._openDocumentLink(url)}
       />
-      <View style={styles.controls}>
+      <View style={[styles.controls, { bottom: 16 + bottomInset }]}>
         <Pressable onPress={() => s.previous()} accessibilityRole="button" accessibilityLabel="Previous page">
           <MaterialCommunityIcons name="chevron-left" size={50} color={colors.text} />
         </Pressable>
@@ -169,6 +171,7 @@ const styles = StyleSheet.create({
   pdf: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
   status: { fontSize: 20, color: colors.text },
-  controls: { position: 'absolute', right: 8, bottom: 16, flexDirection: 'row', alignItems: 'center' },
+  // 16 above the navigation bar or home indicator.
+  controls: { position: 'absolute', right: 8, flexDirection: 'row', alignItems: 'center' },
   counter: { fontSize: 20, color: colors.text },
 });

@@ -20,6 +20,10 @@ export async function startPlatform(services: AppServices): Promise<void> {
 export function afterPlatformStart(services: AppServices, started: Promise<void>): AppServices {
   const { push, remoteConfig } = services;
   const waitingPush: PushService = {
+    requestNotificationPermission: async () => {
+      await started;
+      return push.requestNotificationPermission();
+    },
     fcmToken: async () => {
       await started;
       return push.fcmToken();

@@ -123,8 +123,17 @@ export interface VaultService {
   fingerprint(text: string): Promise<string>;
 }
 
+/** The member's answer to the system's notification prompt, or what the system knows of it already. */
+export type NotificationAnswer = 'granted' | 'denied';
+
 export interface PushService {
-  /** Firebase Cloud Messaging token of this device. */
+  /**
+   * Asks the member to allow notifications (Android 13 and later, iOS). The
+   * system asks once; later calls answer at once with what the member chose.
+   * Older Android allows them without asking.
+   */
+  requestNotificationPermission(): Promise<NotificationAnswer>;
+  /** Firebase Cloud Messaging token of this device (on iOS once the app is registered for remote messages). */
   fcmToken(): Promise<string>;
   /** Subscribes to Huawei Push Kit token events; returns the unsubscribe function. */
   hmsSubscribe(onToken: (token: string) => void, onError: (error: unknown) => void): () => void;
@@ -355,8 +364,13 @@ export interface AppServices {
   files: FilesService;
   vault: VaultService;
   components: PlatformComponents;
-  /** Web build only: the simulated device around the app (its biometric prompt, its system back action). */
+  /** Web build only: the simulated device around the app (its prompts, its system back action). */
   DeviceOverlay?: ComponentType;
+  /**
+   * Web build in the phone frame only: how far the simulated phone's system
+   * bars reach over the app's window, which the browser cannot tell the app.
+   */
+  systemBarInsets?: { top: number; right: number; bottom: number; left: number };
 }
 
 /** One page as the platform layer sees it: the web build's history mirror keeps pages by name. */

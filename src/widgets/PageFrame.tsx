@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type Vie
 import { images } from '../core/images';
 import { colors } from '../core/theme';
 import { OfflineLine } from './OfflineLine';
+import { useBottomInset } from './safeArea';
 
 /** The decorative header picture across the top, a fifth of the screen height high. */
 export function HeaderBand() {
@@ -22,7 +23,8 @@ export function HeaderBand() {
 /**
  * The frame of the inner screens: the header picture across the top (a fifth
  * of the screen height), a transparent bar with the back button and the title
- * over it, and the body from the screen height / 4.7 down.
+ * over it, and the body from the screen height / 4.7 down to the top of the
+ * system's navigation bar.
  */
 export function PageFrame(props: {
   title: string;
@@ -38,6 +40,7 @@ export function PageFrame(props: {
   testID?: string;
 }) {
   const { height } = useWindowDimensions();
+  const bottomInset = useBottomInset();
   const bodyTop = height / (props.bodyTopDivisor ?? 4.7);
   return (
     <View style={[styles.page, { backgroundColor: props.background ?? colors.pageGround }]} testID={props.testID}>
@@ -52,7 +55,8 @@ export function PageFrame(props: {
           {props.title}
         </Text>
       </View>
-      <View style={[styles.body, { marginTop: bodyTop }, props.bodyStyle]}>
+      {/* The body ends above the navigation bar or home indicator: its lists and buttons stay clear of them. */}
+      <View style={[styles.body, { marginTop: bodyTop }, props.bodyStyle, { paddingBottom: bottomInset }]}>
         <OfflineLine line={props.offline ?? null} />
         {props.children}
       </View>

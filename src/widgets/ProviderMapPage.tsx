@@ -4,6 +4,7 @@ import type { MapMarker, MapViewProps } from '../platform/types';
 import { useServices } from '../platform/ServicesContext';
 import { images } from '../core/images';
 import { ScreenState } from './ScreenState';
+import { useBottomInset } from './safeArea';
 import { colors } from '../core/theme';
 
 export interface MapValues {
@@ -48,6 +49,7 @@ export function ProviderMapPage(props: {
 }) {
   const { MapView } = useServices().components;
   const { height } = useWindowDimensions();
+  const bottomInset = useBottomInset();
   const marker = props.markers[0];
   return (
     <View style={styles.page} testID={props.testID}>
@@ -66,8 +68,9 @@ export function ProviderMapPage(props: {
           Panel Hospital
         </Text>
       </View>
-      {/* The map runs to the bottom edge; a map taller than the page would let focus scroll the page under it. */}
-      <View style={[styles.map, { top: height / 10, bottom: 0 }]}>
+      {/* The map runs to the navigation bar (its logo and controls stay above it); a map taller than the page
+          would let focus scroll the page under it. */}
+      <View style={[styles.map, { top: height / 10, bottom: bottomInset }]}>
         {marker ? (
           <MapView
             provider={props.provider}

@@ -150,7 +150,8 @@ test.describe('on a desktop window', () => {
     const app = phoneScreen(page);
     const update = app.getByTestId('dialog.version');
     await expect(update.getByText('New Update Available')).toBeVisible();
-    await expectAccessible(page);
+    // The dialog is what the member reads; the page beneath it is dimmed.
+    await expectAccessible(page, 'dialog.version');
     await page.getByRole('button', { name: 'System back' }).click();
     await systemBack(page);
     await expect(update.getByText('New Update Available')).toBeVisible();
@@ -221,7 +222,7 @@ test.describe('on a desktop window', () => {
     // A phone hands the address to its store: no browser tab opens.
     expect(await (await phoneDocument(page)).evaluate(() => window.__opened ?? [])).toEqual([]);
     expect(await openedUrls(page)).toEqual([]);
-    await expectAccessible(page);
+    await expectAccessible(page, 'dialog.version');
   });
 
   test('the dialler taken away refuses the road-assistance hotline; present, the call shows in the log', async ({

@@ -230,6 +230,14 @@ const expectations: Expectation[] = [
     [/SYSTEM_ALERT_WINDOW"\/>/],
   ],
   ['huawei', 'manifest: no background location', MANIFEST, [], ['ACCESS_BACKGROUND_LOCATION']],
+  // Android 13 and later show no notification without it.
+  ...(['huawei', 'plain'] as const).map((scenario): Expectation => [
+    scenario,
+    'manifest: notifications may be asked for',
+    MANIFEST,
+    ['<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>'],
+    [],
+  ]),
   [
     'huawei',
     'strings: light system UI style (expo-system-ui)',
@@ -656,18 +664,25 @@ describe('generated native projects', () => {
     expect(play).toContain('react-native-maps');
   });
 
-  it('tells the app whether the build has the Huawei kits', async () => {
-    const configOf = async (scenario: Scenario) => {
+  it('tells the app whether the build has the Huawei kits and the Google Maps keys', async () => {
+    const configOf = async (scenario: Scenario, env: Scenario | Record<string, string> = scenario) => {
       const cli = require.resolve('expo/bin/cli', { paths: [root] });
       const { stdout } = await run(process.execPath, [cli, 'config', '--json', '--type', 'public'], {
         cwd: projects[scenario],
-        env: envOf(scenario),
+        env: envOf(env),
         maxBuffer: 16 * 1024 * 1024,
       });
-      return JSON.parse(stdout) as { extra?: { huaweiKits?: unknown } };
+      return JSON.parse(stdout) as { extra?: { huaweiKits?: unknown; googleMapsKeys?: unknown } };
     };
-    expect((await configOf('huawei')).extra?.huaweiKits).toBe(true);
-    expect((await configOf('plain')).extra?.huaweiKits).toBe(false);
+    const huawei = await configOf('huawei');
+    const plain = await configOf('plain');
+    // A development build made without the keys (a store build cannot be).
+    const keyless = await configOf('plain', {});
+    expect(huawei.extra?.huaweiKits).toBe(true);
+    expect(plain.extra?.huaweiKits).toBe(false);
+    expect(huawei.extra?.googleMapsKeys).toEqual({ android: true, ios: true });
+    expect(plain.extra?.googleMapsKeys).toEqual({ android: true, ios: true });
+    expect(keyless.extra?.googleMapsKeys).toEqual({ android: false, ios: false });
   });
 
   it('owes no motion purpose string: either the text is there or the motion provider is compiled out', () => {
@@ -898,7 +913,7 @@ describe('the settings of a store build', () => {
     const { ok, output } = await readConfig({ GOOGLE_MAPS_IOS_API_KEY: IOS_MAPS_KEY });
     expect(ok).toBe(true);
     const extra = (JSON.parse(output) as { extra: Record<string, unknown> }).extra;
-    expect(extra).toMatchObject({ storeBuild: false, googleMapsKey: { android: false, ios: true } });
+    expect(extra).toMatchObject({ storeBuild: false, googleMapsKeys: { android: false, ios: true } });
     expect(extra.appGalleryAppId).toBeUndefined();
   });
 

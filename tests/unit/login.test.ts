@@ -1,6 +1,7 @@
 import { _LoginState } from '../../src/login';
 import { Config } from '../../src/Utils/Config';
-import { jsonResponse } from '../../src/platform/fake';
+import { deferred, fail, jsonResponse, ok } from '../../src/platform/fake';
+import type { NotificationAnswer } from '../../src/platform/types';
 import { createFrame, flush, mount, type TestFrame } from './support/screen';
 
 const SUCCESS = {
@@ -135,6 +136,65 @@ describe('sign-in request fields', () => {
     const frame = createFrame({ os: 'other' });
     await signIn(frame);
     expect(frame.services.http.requests).toHaveLength(0);
+  });
+});
+
+describe('notification permission at sign-in', () => {
+  it.each([
+    ['allowed', ok<NotificationAnswer>('granted')],
+    ['refused', ok<NotificationAnswer>('denied')],
+    ['not asked: the system failed', fail(new Error('no activity'))],
+  ])('%s: asked once at "Login", and sign-in goes on', async (_case, answer) => {
+    const frame = createFrame();
+    frame.services.push.notificationAnswer = answer;
+    frame.services.http.enqueue(jsonResponse(SUCCESS));
+    await signIn(frame);
+    expect(frame.services.push.notificationRequests).toBe(1);
+    expect(frame.services.http.requests).toHaveLength(1);
+    expect(frame.names()).toEqual(['Login', 'Welcome']);
+    if ('error' in answer) expect(frame.services.crashReporter.take()).toEqual([answer.error]);
+  });
+
+  it('is not asked while a field is empty', async () => {
+    const frame = createFrame();
+    await signIn(frame, 'member1', '');
+    expect(frame.services.push.notificationRequests).toBe(0);
+  });
+
+  it('sends the request once the member has answered, with a token that arrived meanwhile', async () => {
+    const frame = createFrame({ os: 'ios' });
+    const token = frame.services.push.holdFcm();
+    const prompt = deferred<NotificationAnswer>();
+    frame.services.push.notificationAnswer = prompt;
+    frame.services.http.enqueue(jsonResponse(SUCCESS));
+    const { state } = mount(frame, _LoginState, undefined);
+    await flush();
+    state.setUserId('member1');
+    state.setPassword('Member@123');
+    const pressed = state._login();
+    await flush();
+    expect(frame.services.http.requests).toHaveLength(0);
+    token.resolve('fcm-late');
+    await flush();
+    prompt.resolve('denied');
+    await pressed;
+    expect(fields(frame).notificationToken).toBe('fcm-late');
+  });
+
+  it('a token that arrives after the request goes with the next sign-in', async () => {
+    const frame = createFrame({ os: 'ios' });
+    const token = frame.services.push.holdFcm();
+    frame.services.http.enqueue(jsonResponse({ type: 0, data: 'no' }));
+    frame.services.http.enqueue(jsonResponse({ type: 0, data: 'no' }));
+    const first = await signIn(frame);
+    expect(fields(frame).notificationToken).toBe('');
+    token.resolve('fcm-late');
+    first.dispose();
+    await flush();
+    // A later sign-in screen (after a sign-out, an expired session) asks again.
+    await signIn(frame);
+    expect(fields(frame).notificationToken).toBe('fcm-late');
+    expect(frame.services.push.fcmCalls).toBe(2);
   });
 });
 

@@ -6,13 +6,14 @@ import { createFakeServices } from '../../src/platform/fake';
 import { flush } from './support/screen';
 
 describe('the platform start', () => {
-  it('holds the push token and the remote configuration until it has finished, and nothing else', async () => {
+  it('holds the push token, the notification request and the remote configuration until it has finished, and nothing else', async () => {
     const services = createFakeServices({ os: 'android' });
     let finish: () => void = () => undefined;
     const started = new Promise<void>((resolve) => (finish = resolve));
     const app = afterPlatformStart(services, started);
 
     const token = app.push.fcmToken();
+    const asked = app.push.requestNotificationPermission();
     const fetched = app.remoteConfig.fetchAndActivate();
     void app.remoteConfig.setConfigSettings({ fetchTimeoutMillis: 5000, minimumFetchIntervalMillis: 5000 });
     const stop = app.push.hmsSubscribe(
@@ -22,12 +23,14 @@ describe('the platform start', () => {
     await app.prefs.setString('token', 'tok');
     await flush();
     expect(services.push.fcmCalls).toBe(0);
+    expect(services.push.notificationRequests).toBe(0);
     expect(services.remoteConfig.calls).toEqual([]);
     expect(services.push.hmsSubscriberCount).toBe(1);
     expect(await app.prefs.getString('token')).toBe('tok');
 
     finish();
     await expect(token).resolves.toBe('fcm-token');
+    await expect(asked).resolves.toBe('granted');
     await expect(fetched).resolves.toBe(true);
     expect(services.push.fcmCalls).toBe(1);
     stop();

@@ -1,3 +1,4 @@
+import type { NotificationAnswer } from '../types';
 import { deferred, fail, ok, settle, type Deferred, type Outcome, type Scripted } from './scripted';
 
 interface HmsSubscriber {
@@ -6,6 +7,9 @@ interface HmsSubscriber {
 }
 
 export class FakePush {
+  /** What requestNotificationPermission() answers; a Deferred is a prompt the member has not answered yet. */
+  notificationAnswer: Scripted<NotificationAnswer> = ok('granted');
+  notificationRequests = 0;
   /** What fcmToken() answers; a Deferred lets the test release it later. */
   fcm: Scripted<string> = ok('fcm-token');
   fcmCalls = 0;
@@ -38,6 +42,10 @@ export class FakePush {
     return this.subscribers.size;
   }
 
+  requestNotificationPermission = (): Promise<NotificationAnswer> => {
+    this.notificationRequests++;
+    return settle(this.notificationAnswer);
+  };
   fcmToken = (): Promise<string> => {
     this.fcmCalls++;
     return settle(this.fcm);

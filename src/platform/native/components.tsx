@@ -9,6 +9,7 @@ import { WebView } from 'react-native-webview';
 import { fitContainer, ResumableZoom } from 'react-native-zoom-toolkit';
 
 import { normalizeCoordinate } from '../common/geo';
+import { MapNotAvailable } from '../common/mapNotAvailable';
 import type { MapViewProps, PdfViewProps, PlatformComponents, WebContentProps, ZoomImageProps } from '../types';
 import { NativePullToRefresh } from './pullToRefresh';
 
@@ -143,13 +144,26 @@ function HuaweiMap({ center, zoom, markers, testID, style, onMapReady }: MapView
   );
 }
 
+/**
+ * Whether the build was given a Google Maps key for this system. The key
+ * itself stays in the native project; the app config tells the app only that
+ * it is there (`extra.googleMapsKeys`).
+ */
+function hasGoogleMapsKey(): boolean {
+  const keys = Constants.expoConfig?.extra?.googleMapsKeys as { android?: unknown; ios?: unknown } | undefined;
+  return (Platform.OS === 'ios' ? keys?.ios : keys?.android) === true;
+}
+
 function GoogleMap({ center, zoom, markers, testID, style, onMapReady }: MapViewProps) {
+  const googleKey = hasGoogleMapsKey();
+  // Without its key Google's map cannot start on Android, and on iOS its SDK
+  // is not in the build: iOS draws Apple's map instead, Android says so.
+  if (!googleKey && Platform.OS !== 'ios') return <MapNotAvailable testID={testID} style={style} />;
   return (
     <MapView
       testID={testID}
       style={[styles.fill, style]}
-      // Google's map on both systems; the build carries the Google Maps SDK and its key for iOS too.
-      provider={PROVIDER_GOOGLE}
+      provider={googleKey ? PROVIDER_GOOGLE : undefined}
       initialCamera={{ center: normalizeCoordinate(center), zoom, pitch: 0, heading: 0 }}
       mapType="standard"
       showsCompass

@@ -1,7 +1,15 @@
 import { getApp } from '@react-native-firebase/app';
-import { getMessaging, getToken } from '@react-native-firebase/messaging';
+import {
+  AuthorizationStatus,
+  getMessaging,
+  getToken,
+  isDeviceRegisteredForRemoteMessages,
+  registerDeviceForRemoteMessages,
+  requestPermission,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { PushService } from '../types';
+import type { NotificationAnswer, PushService } from '../types';
 import { HmsPushModule, loadHmsPush, Subscription } from './hmsVendor';
 
 interface Subscriber {
@@ -32,8 +40,29 @@ export function createNativePush(loadHms: () => HmsPushModule = loadHmsPush): Pu
   }
 
   return {
-    fcmToken() {
-      return getToken(getMessaging(getApp()));
+    async requestNotificationPermission(): Promise<NotificationAnswer> {
+      if (Platform.OS === 'android') {
+        // Before Android 13 notifications need no runtime permission. Firebase's
+        // own request answers "authorised" on Android without asking, and Push
+        // Kit posts through the same system permission, so both ask here.
+        if (typeof Platform.Version === 'number' && Platform.Version < 33) return 'granted';
+        const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+        return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
+      }
+      const status = await requestPermission(getMessaging(getApp()));
+      return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL
+        ? 'granted'
+        : 'denied';
+    },
+    async fcmToken() {
+      const messaging = getMessaging(getApp());
+      // On iOS there is no token until the app is registered with APNs
+      // (automatic registration is off in firebase.json, so it happens here,
+      // first, rather than racing this call).
+      if (Platform.OS === 'ios' && !isDeviceRegisteredForRemoteMessages(messaging)) {
+        await registerDeviceForRemoteMessages(messaging);
+      }
+      return getToken(messaging);
     },
     hmsSubscribe(onToken, onError) {
       const subscriber = { onToken, onError };

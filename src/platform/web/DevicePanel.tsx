@@ -4,7 +4,13 @@
 // is a page of the browser, not a screen of the app.
 import React, { useEffect, useId, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 
-import { OUTSIDE_APPS, POSITION_MODES, type DeviceSettings, type PositionMode } from './deviceSettings';
+import {
+  OUTSIDE_APPS,
+  POSITION_MODES,
+  type DeviceSettings,
+  type NotificationSetting,
+  type PositionMode,
+} from './deviceSettings';
 import { DEVICE_STORAGE_KEY, MISSING_STORAGE_KEY, type SimulatedKind } from './simulatedDevice';
 
 const DEVICES: readonly { kind: SimulatedKind; label: string }[] = [
@@ -19,6 +25,12 @@ const POSITION_LABELS: Record<PositionMode, string> = {
   noLastKnown: 'No last known position',
   refused: 'Permission refused',
   serviceOff: 'Location service off',
+};
+
+const NOTIFICATION_LABELS: Record<NotificationSetting | 'unasked', string> = {
+  unasked: 'Not asked yet',
+  allowed: 'Allowed',
+  refused: 'Not allowed',
 };
 
 /** Reloads the page as another simulated device, keeping the rest of the address. */
@@ -96,6 +108,7 @@ export function DevicePanel({
   const offline = settings.offline();
   const launches = settings.launches();
   const errors = settings.errors();
+  const notifications = settings.notificationAnswer();
 
   const body = (
     <div id={bodyId} style={styles.body}>
@@ -155,6 +168,49 @@ export function DevicePanel({
           testID="device.panel.biometrics"
         />
         <p style={styles.note}>The phone asks with &ldquo;Confirm&rdquo; and &ldquo;Cancel&rdquo;.</p>
+      </Group>
+      <Group legend="Notifications">
+        {device === 'huawei' ? (
+          // The simulated Huawei phone runs Android 10, which asks nothing.
+          <p style={styles.value} data-testid="device.panel.notifications">
+            Allowed without asking (Android 10)
+          </p>
+        ) : (
+          <>
+            <p style={styles.value} data-testid="device.panel.notifications">
+              {NOTIFICATION_LABELS[notifications ?? 'unasked']}
+            </p>
+            {notifications ? (
+              <button
+                type="button"
+                onClick={() => settings.setNotificationAnswer(null)}
+                style={styles.button}
+                data-testid="device.panel.notifications.reset"
+              >
+                Reset (ask again)
+              </button>
+            ) : null}
+            <p style={styles.note}>
+              The phone asks at sign-in with &ldquo;Allow&rdquo; and &ldquo;Don&apos;t allow&rdquo;.
+            </p>
+          </>
+        )}
+      </Group>
+      <Group legend="Build">
+        <Choice
+          type="checkbox"
+          name="googlemaps"
+          label="Google Maps key"
+          checked={!missing.includes('googlemaps')}
+          onChange={(present) => {
+            settings.setGoogleMapsKey(present);
+            followMissingInAddress();
+          }}
+          testID="device.panel.google_maps_key"
+        />
+        <p style={styles.note}>
+          Without it the Android phone shows &ldquo;Map not available&rdquo;, the iPhone Apple&apos;s map.
+        </p>
       </Group>
       <Group legend="Network">
         <Choice
@@ -280,6 +336,7 @@ const styles: Record<string, CSSProperties> = {
   choice: { display: 'flex', alignItems: 'center', gap: 6, padding: '2px 0', cursor: 'pointer' },
   input: { margin: 0 },
   note: { margin: '4px 0 0', color: '#57606a', fontSize: 12 },
+  value: { margin: '2px 0' },
   log: { margin: '4px 0', paddingLeft: 20, fontSize: 12, wordBreak: 'break-all', maxHeight: 160, overflowY: 'auto' },
   refused: { color: '#a40e26' },
   button: {

@@ -1,11 +1,12 @@
-// What the simulated phone adds around the running app: its biometric prompt,
-// and the system back action wired to the browser's history, Escape and the
+// What the simulated phone adds around the running app: its biometric and
+// notification prompts, and the system back action wired to the browser's history, Escape and the
 // phone frame's navigation bar. Screens know nothing of it.
 import React, { useEffect, type ComponentType } from 'react';
 
 import type { HostFrame } from '../types';
 import { createDeviceOverlay, type BiometricPrompts } from './biometrics';
 import { HistoryMirror, type HistoryPort, type MirrorStack } from './historyMirror';
+import type { NotificationPrompts } from './notifications';
 import { systemBack } from './systemBack';
 
 /** The name of the phone frame's iframe; the app inside it knows it is framed by it. */
@@ -29,12 +30,21 @@ function historyPort(history: History): HistoryPort {
 }
 
 /** Attaches the system back action to the window; returns the detach function. */
-export function attachSystemBack(frame: HostFrame, prompts: BiometricPrompts, win: Window = window): () => void {
+export function attachSystemBack(
+  frame: HostFrame,
+  prompts: BiometricPrompts,
+  win: Window = window,
+  notifications?: NotificationPrompts,
+): () => void {
   const back = () =>
     systemBack(frame.pages, frame.overlays, () => {
       const prompt = prompts.current();
       prompt?.answer(false);
-      return prompt !== null;
+      if (prompt) return true;
+      // Closed unanswered: the system asks again the next time.
+      const asking = notifications?.current() ?? null;
+      asking?.answer(null);
+      return asking !== null;
     });
   const stack: MirrorStack = {
     pages: () => frame.pages.pages(),
@@ -70,10 +80,21 @@ export function attachSystemBack(frame: HostFrame, prompts: BiometricPrompts, wi
 }
 
 /** The device around the app; `frame` is the app's own page stack and dialogs, handed in at start. */
-export function createAppShell(prompts: BiometricPrompts, faceId: boolean, frame: HostFrame): ComponentType {
+export function createAppShell(
+  prompts: BiometricPrompts,
+  faceId: boolean,
+  frame: HostFrame,
+  notifications: NotificationPrompts,
+  NotificationPrompt: ComponentType,
+): ComponentType {
   const Prompt = createDeviceOverlay(prompts, faceId);
   return function DeviceShell() {
-    useEffect(() => attachSystemBack(frame, prompts), []);
-    return <Prompt />;
+    useEffect(() => attachSystemBack(frame, prompts, window, notifications), []);
+    return (
+      <>
+        <Prompt />
+        <NotificationPrompt />
+      </>
+    );
   };
 }

@@ -1,7 +1,8 @@
 // The simulated device's biometric check: an in-app prompt the member (or a
 // test) answers with "Confirm" or "Cancel".
-import React, { useSyncExternalStore } from 'react';
+import React, { useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { BiometricRequest, BiometricsService } from '../types';
 
@@ -73,41 +74,66 @@ export function promptTexts(faceId: boolean): PromptTexts {
     : { title: 'Verify identity', hint: 'Touch the fingerprint sensor (simulated)' };
 }
 
+interface PromptButton {
+  label: string;
+  testID: string;
+  onPress: () => void;
+}
+
+/** A system prompt of the simulated phone: a sheet over the app with a title, its text and two buttons. */
+export function SystemPrompt(props: {
+  testID: string;
+  title: string;
+  children?: ReactNode;
+  /** Smaller, below the text. */
+  hint?: string;
+  cancel: PromptButton;
+  confirm: PromptButton;
+}) {
+  // The sheet rises from the bottom edge; its buttons stay above the navigation bar.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return (
+    <View style={styles.backdrop} testID={props.testID}>
+      <View style={[styles.sheet, { paddingBottom: 24 + bottomInset }]} accessibilityRole="alert">
+        <Text style={styles.title}>{props.title}</Text>
+        {props.children}
+        {props.hint ? <Text style={styles.hint}>{props.hint}</Text> : null}
+        <View style={styles.buttons}>
+          {[props.cancel, props.confirm].map((button, i) => (
+            <Pressable
+              key={button.testID}
+              accessibilityRole="button"
+              accessibilityLabel={button.label}
+              testID={button.testID}
+              onPress={button.onPress}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, i === 1 ? styles.confirm : null]}>{button.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
 export function createDeviceOverlay(prompts: BiometricPrompts, faceId: boolean) {
   const texts = promptTexts(faceId);
   return function DeviceOverlay() {
     const prompt = useSyncExternalStore(prompts.subscribe, prompts.current, prompts.current);
     if (!prompt) return null;
     return (
-      <View style={styles.backdrop} testID="device.biometric">
-        <View style={styles.sheet} accessibilityRole="alert">
-          <Text style={styles.title}>{texts.title}</Text>
-          <Text style={styles.reason} testID="device.biometric.reason">
-            {prompt.reason}
-          </Text>
-          <Text style={styles.hint}>{texts.hint}</Text>
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              testID="device.biometric.cancel"
-              onPress={() => prompt.answer(false)}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Confirm"
-              testID="device.biometric.confirm"
-              onPress={() => prompt.answer(true)}
-              style={styles.button}
-            >
-              <Text style={[styles.buttonText, styles.confirm]}>Confirm</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
+      <SystemPrompt
+        testID="device.biometric"
+        title={texts.title}
+        hint={texts.hint}
+        cancel={{ label: 'Cancel', testID: 'device.biometric.cancel', onPress: () => prompt.answer(false) }}
+        confirm={{ label: 'Confirm', testID: 'device.biometric.confirm', onPress: () => prompt.answer(true) }}
+      >
+        <Text style={styles.reason} testID="device.biometric.reason">
+          {prompt.reason}
+        </Text>
+      </SystemPrompt>
     );
   };
 }

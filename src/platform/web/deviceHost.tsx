@@ -84,16 +84,20 @@ function StatusBar({ height, settings }: { height: number; settings: DeviceSetti
   );
 }
 
+// Over the bottom of the app's window, as on a phone that draws apps edge to edge.
 function NavigationBar({ layout, onBack }: { layout: PhoneLayout; onBack: () => void }) {
   if (layout.navigation === 'homeIndicator') {
     return (
-      <div style={{ ...styles.bottomBar, height: layout.bottomBar }}>
+      <div style={{ ...styles.bottomBar, height: layout.bottomBar }} data-testid="device.home_indicator">
         <div style={styles.homeIndicator} aria-hidden="true" />
       </div>
     );
   }
   return (
-    <div style={{ ...styles.bottomBar, height: layout.bottomBar }} data-testid="device.navigation_bar">
+    <div
+      style={{ ...styles.bottomBar, ...styles.navigationBar, height: layout.bottomBar }}
+      data-testid="device.navigation_bar"
+    >
       <button
         type="button"
         aria-label="System back"
@@ -162,15 +166,17 @@ export function PhoneHost({ device, settings }: { device: SimulatedKind; setting
             }}
           >
             <StatusBar height={layout.statusBar} settings={settings} />
-            <iframe
-              ref={frameRef}
-              name={PHONE_FRAME_NAME}
-              title="The app on the simulated phone"
-              src={src}
-              data-testid="device.screen"
-              style={{ ...styles.screen, width: screen.width, height: screen.height }}
-            />
-            <NavigationBar layout={layout} onBack={back} />
+            <div style={{ ...styles.screenPlace, width: screen.width, height: screen.height }}>
+              <iframe
+                ref={frameRef}
+                name={PHONE_FRAME_NAME}
+                title="The app on the simulated phone"
+                src={src}
+                data-testid="device.screen"
+                style={{ ...styles.screen, width: screen.width, height: screen.height }}
+              />
+              <NavigationBar layout={layout} onBack={back} />
+            </div>
           </div>
         </div>
       </main>
@@ -236,8 +242,19 @@ const styles: Record<string, CSSProperties> = {
     flexShrink: 0,
   },
   statusIcons: { display: 'flex', alignItems: 'center', gap: 6 },
-  screen: { border: 0, display: 'block', background: '#fff', flexShrink: 0 },
-  bottomBar: { display: 'flex', alignItems: 'center', justifyContent: 'space-around', flexShrink: 0 },
+  screenPlace: { position: 'relative', flexShrink: 0 },
+  screen: { border: 0, display: 'block', background: '#fff' },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+  },
+  // Translucent, as Android keeps its buttons readable over any app.
+  navigationBar: { background: 'rgba(17, 17, 17, 0.6)' },
   navButton: {
     background: 'transparent',
     border: 0,
@@ -246,7 +263,7 @@ const styles: Record<string, CSSProperties> = {
     display: 'flex',
     borderRadius: 20,
   },
-  homeIndicator: { width: 134, height: 5, borderRadius: 3, background: '#fff' },
+  homeIndicator: { width: 134, height: 5, borderRadius: 3, background: '#111' },
   // The panel's own width (DevicePanel.tsx).
   panelPlace: { width: 300 },
   narrowPage: { position: 'fixed', inset: 0, overflowY: 'auto', overflowX: 'hidden' },

@@ -36,13 +36,19 @@ export const OUTSIDE_APPS: readonly { id: string; label: string; opened: string 
 
 /** In the missing list, "biometrics" is a phone without an enrolled finger or face. */
 export const BIOMETRICS = 'biometrics';
+/** In the missing list, "googlemaps" is a build made without a Google Maps key. */
+export const GOOGLE_MAPS_KEY = 'googlemaps';
 
 export const POSITION_STORAGE_KEY = 'membercare.position';
 export const NETWORK_STORAGE_KEY = 'membercare.network';
 export const LAUNCH_LOG_STORAGE_KEY = 'membercare.launches';
 export const ERROR_LOG_STORAGE_KEY = 'membercare.errors';
+export const NOTIFICATIONS_STORAGE_KEY = 'membercare.notifications';
 const LAUNCH_LOG_LIMIT = 30;
 const ERROR_LOG_LIMIT = 30;
+
+/** The member's answer to the notification prompt, as the phone remembers it. */
+export type NotificationSetting = 'allowed' | 'refused';
 
 export interface SettingsStorage {
   getItem(key: string): string | null;
@@ -106,6 +112,14 @@ export class DeviceSettings {
     this.setInstalled(BIOMETRICS, enrolled);
   }
 
+  googleMapsKey(): boolean {
+    return this.isInstalled(GOOGLE_MAPS_KEY);
+  }
+
+  setGoogleMapsKey(present: boolean): void {
+    this.setInstalled(GOOGLE_MAPS_KEY, present);
+  }
+
   position(): PositionMode {
     const stored = this.storage.getItem(POSITION_STORAGE_KEY);
     return (POSITION_MODES as readonly string[]).includes(stored ?? '') ? (stored as PositionMode) : DEFAULT_POSITION;
@@ -122,6 +136,18 @@ export class DeviceSettings {
 
   setOffline(offline: boolean): void {
     this.storage.setItem(NETWORK_STORAGE_KEY, offline ? 'offline' : 'online');
+    this.emit();
+  }
+
+  /** Null until the member has answered the notification prompt (or after the panel's reset). */
+  notificationAnswer(): NotificationSetting | null {
+    const stored = this.storage.getItem(NOTIFICATIONS_STORAGE_KEY);
+    return stored === 'allowed' || stored === 'refused' ? stored : null;
+  }
+
+  setNotificationAnswer(answer: NotificationSetting | null): void {
+    if (answer === null) this.storage.removeItem(NOTIFICATIONS_STORAGE_KEY);
+    else this.storage.setItem(NOTIFICATIONS_STORAGE_KEY, answer);
     this.emit();
   }
 

@@ -13,6 +13,8 @@ import { browserDeviceSettings } from './deviceSettings';
 import { createWebFiles } from './files';
 import { createWebLauncher } from './launcher';
 import { createWebHmsLocation, createWebLocation, createWebPermissions } from './location';
+import { createNotificationPrompt, NotificationPrompts, webNotificationPermission } from './notifications';
+import { systemBarInsets } from './phoneLayout';
 import { simulatedGeo } from './positionModes';
 import { createWebPrefs } from './prefs';
 import { createWebPush } from './push';
@@ -55,6 +57,7 @@ export function createWebServices(host: PlatformHost): AppServices {
   const sim = selectDevice(window.location.search, window.localStorage);
   const settings = browserDeviceSettings();
   const prompts = new BiometricPrompts();
+  const notificationPrompts = new NotificationPrompts();
   const online = () => navigator.onLine && !settings.offline();
   const geo = simulatedGeo(() => settings.position());
   // In the phone frame of a desktop page, an app's address opens nothing in
@@ -72,7 +75,7 @@ export function createWebServices(host: PlatformHost): AppServices {
     prefs: createWebPrefs(window.localStorage),
     http: offlineAware(createFetchHttp(), online),
     connectivity: createWebConnectivity(online),
-    push: createWebPush(),
+    push: createWebPush(undefined, webNotificationPermission(sim, settings, notificationPrompts)),
     remoteConfig: createWebRemoteConfig(`${window.location.origin}/remote-config.json`, fetchWhileOnline),
     firebase: { async initializeApp() {} },
     systemUi: { async showOnlyBottomOverlay() {}, async lockPortrait() {} },
@@ -85,7 +88,15 @@ export function createWebServices(host: PlatformHost): AppServices {
     launcher: createWebLauncher(() => settings.missing(), open, settings, apiSite),
     files: createWebFiles(),
     vault: createWebVault(),
-    components: createWebComponents(host.mapTileUrl),
-    DeviceOverlay: createAppShell(prompts, sim.os === 'ios', host.frame),
+    components: createWebComponents(host.mapTileUrl, { googleMapsKey: () => settings.googleMapsKey(), os: sim.os }),
+    // The phone frame's navigation bar lies over the app's window; a phone's own browser says so itself.
+    systemBarInsets: framed ? systemBarInsets(sim.kind) : undefined,
+    DeviceOverlay: createAppShell(
+      prompts,
+      sim.os === 'ios',
+      host.frame,
+      notificationPrompts,
+      createNotificationPrompt(notificationPrompts, Constants.expoConfig?.name ?? '', sim.os === 'ios'),
+    ),
   };
 }

@@ -1,7 +1,9 @@
 // The size of the phone drawn on a desktop page. The app's screen keeps the
-// simulated phone's logical size (what useWindowDimensions reports inside it);
-// the status bar strip and the navigation bar (home indicator on the iPhone)
-// sit above and below it, inside the bezel. The whole phone is scaled down
+// simulated phone's logical size (what useWindowDimensions reports inside it).
+// The status bar strip, which the app hides, sits above it inside the bezel;
+// the navigation bar (the home indicator on the iPhone) lies over the bottom
+// of the app's window, as on a phone that draws apps edge to edge, and the
+// app is told how far (`systemBarInsets`). The whole phone is scaled down
 // when the window is too low to show it.
 import type { SimulatedKind } from './simulatedDevice';
 
@@ -14,6 +16,9 @@ const SCREENS: Record<SimulatedKind, { width: number; height: number }> = {
   ios: { width: 393, height: 852 },
 };
 
+/** Android's three-button navigation bar, the iPhone's home indicator area. */
+const BOTTOM_BARS: Record<SimulatedKind, number> = { android: 48, huawei: 48, ios: 34 };
+
 const BEZEL = 10;
 const MARGIN = 16;
 const MIN_SCALE = 0.3;
@@ -22,7 +27,7 @@ export interface PhoneLayout {
   /** The app's window, in CSS pixels before scaling. */
   screen: { width: number; height: number };
   statusBar: number;
-  /** The navigation bar (Android) or home indicator strip (iPhone). */
+  /** The navigation bar (Android) or home indicator strip (iPhone), over the bottom of the screen. */
   bottomBar: number;
   navigation: 'buttons' | 'homeIndicator';
   bezel: number;
@@ -38,9 +43,14 @@ export function phoneLayout(win: { width: number; height: number }, kind: Simula
   const screen = { ...SCREENS[kind] };
   const ios = kind === 'ios';
   const statusBar = ios ? 30 : 24;
-  const bottomBar = ios ? 20 : 48;
-  const outer = { width: screen.width + 2 * BEZEL, height: screen.height + statusBar + bottomBar + 2 * BEZEL };
+  const bottomBar = BOTTOM_BARS[kind];
+  const outer = { width: screen.width + 2 * BEZEL, height: screen.height + statusBar + 2 * BEZEL };
   const fit = Math.min(1, (win.height - 2 * MARGIN) / outer.height, (win.width - 2 * MARGIN) / outer.width);
   const scale = Math.max(MIN_SCALE, Math.floor(fit * 1000) / 1000);
   return { screen, statusBar, bottomBar, navigation: ios ? 'homeIndicator' : 'buttons', bezel: BEZEL, outer, scale };
+}
+
+/** How far the simulated phone's system bars reach over the app's window (the status bar is hidden). */
+export function systemBarInsets(kind: SimulatedKind): { top: number; right: number; bottom: number; left: number } {
+  return { top: 0, right: 0, bottom: BOTTOM_BARS[kind], left: 0 };
 }

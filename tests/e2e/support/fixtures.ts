@@ -5,7 +5,17 @@ import { test as base, expect } from '@playwright/test';
 import { startApi, type ApiControls } from './api';
 
 type WorkerFixtures = { api: ApiControls };
-type TestFixtures = { reset: void; contentSecurityPolicy: void };
+type TestFixtures = {
+  reset: void;
+  contentSecurityPolicy: void;
+  /**
+   * What the simulated phone remembers of its notification prompt when the
+   * journey starts: answered "Allow" unless a journey asks for the prompt
+   * itself (null, `test.use({ notificationAnswer: null })`).
+   */
+  notificationAnswer: 'allowed' | 'refused' | null;
+  answeredNotifications: void;
+};
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   api: [
@@ -30,6 +40,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ api }, provide) => {
       await api.reset();
       await api.clearRequests();
+      await provide();
+    },
+    { auto: true },
+  ],
+
+  notificationAnswer: ['allowed', { option: true }],
+
+  answeredNotifications: [
+    async ({ page, notificationAnswer }, provide) => {
+      if (notificationAnswer !== null) {
+        // Before the app's first document: the sign-in then asks nothing. Only where nothing is
+        // remembered yet, so a journey's own answer stands across reloads.
+        await page.addInitScript(
+          ([key, answer]) => {
+            if (localStorage.getItem(key) === null) localStorage.setItem(key, answer);
+          },
+          ['membercare.notifications', notificationAnswer] as const,
+        );
+      }
       await provide();
     },
     { auto: true },

@@ -87,18 +87,50 @@ describe('native PDF view', () => {
   });
 });
 
+/** Draws the map as `os` would with the build's map keys as given; restores both after. */
+function renderMapOn(
+  os: 'ios' | 'android',
+  keys: { android?: boolean; ios?: boolean } | undefined,
+  provider = 'google',
+) {
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  const extra = Constants.expoConfig!.extra as Record<string, unknown>;
+  const was = Platform.OS;
+  Platform.OS = os;
+  extra.googleMapsKeys = keys;
+  try {
+    return render(
+      <nativeComponents.MapView
+        provider={provider as 'google' | 'huawei'}
+        center={{ latitude: 3.1, longitude: 101.7 }}
+        zoom={15}
+        markers={[]}
+        testID="show_map.map"
+      />,
+    );
+  } finally {
+    Platform.OS = was;
+    delete extra.googleMapsKeys;
+  }
+}
+
 describe('native Google map', () => {
   it('places the marker and camera where the map service would and keeps the marker settings', () => {
     const { MapView } = nativeComponents;
-    render(
-      <MapView
-        provider="google"
-        center={{ latitude: 95, longitude: 190 }}
-        zoom={15}
-        markers={[{ id: 'myMarker', latitude: 95, longitude: 190, title: 'Klinik A', description: 'Jalan 1' }]}
-      />,
-    );
-    // Google's map on iOS too (the unit tests run as iOS).
+    (Constants.expoConfig!.extra as Record<string, unknown>).googleMapsKeys = { ios: true, android: true };
+    try {
+      render(
+        <MapView
+          provider="google"
+          center={{ latitude: 95, longitude: 190 }}
+          zoom={15}
+          markers={[{ id: 'myMarker', latitude: 95, longitude: 190, title: 'Klinik A', description: 'Jalan 1' }]}
+        />,
+      );
+    } finally {
+      delete (Constants.expoConfig!.extra as Record<string, unknown>).googleMapsKeys;
+    }
+    // Google's map on iOS too (the unit tests run as iOS) when the build has its key.
     expect(last('MapView').provider).toBe('google');
     expect(last('MapView').initialCamera).toEqual({
       center: { latitude: 90, longitude: -170 },
@@ -115,6 +147,30 @@ describe('native Google map', () => {
       calloutAnchor: { x: 0.5, y: 0 },
       draggable: true,
     });
+  });
+
+  it.each([
+    // [system, keys in the build, what draws]
+    ['ios', { ios: true, android: false }, 'google'],
+    ['ios', { ios: false, android: true }, 'apple'],
+    ['ios', undefined, 'apple'],
+    ['android', { ios: false, android: true }, 'google'],
+    ['android', { ios: true, android: false }, 'none'],
+    ['android', undefined, 'none'],
+  ] as const)('on %s with keys %o draws %s', (os, keys, expected) => {
+    const before = (mockSeen.MapView ?? []).length;
+    const view = renderMapOn(os, keys);
+    const drawn = (mockSeen.MapView ?? []).slice(before);
+    if (expected === 'none') {
+      // Google's map cannot start without its key: the screen keeps its frame and says so.
+      expect(drawn).toHaveLength(0);
+      expect(view.getByTestId('show_map.map')).toHaveTextContent('Map not available');
+    } else {
+      expect(drawn.length).toBeGreaterThan(0);
+      // No provider is the system's own map (Apple's on iOS).
+      expect(drawn[drawn.length - 1].provider).toBe(expected === 'google' ? 'google' : undefined);
+      expect(view.queryByText('Map not available')).toBeNull();
+    }
   });
 });
 
@@ -148,27 +204,18 @@ describe('native Huawei map', () => {
   });
 
   it("draws Google's map instead in the Google Play build, which has no Map Kit", () => {
-    const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
     const extra = Constants.expoConfig!.extra as Record<string, unknown>;
-    const os = Platform.OS;
-    Platform.OS = 'android';
     extra.huaweiKits = false;
     const hmsBefore = (mockSeen.HMSMap ?? []).length;
+    const googleBefore = (mockSeen.MapView ?? []).length;
     try {
-      render(
-        <nativeComponents.MapView
-          provider="huawei"
-          center={{ latitude: 3.1, longitude: 101.7 }}
-          zoom={15}
-          markers={[]}
-        />,
-      );
+      renderMapOn('android', { android: true }, 'huawei');
     } finally {
-      Platform.OS = os;
       delete extra.huaweiKits;
     }
     expect((mockSeen.HMSMap ?? []).length).toBe(hmsBefore);
-    expect(last('MapView')).toBeDefined();
+    expect((mockSeen.MapView ?? []).length).toBeGreaterThan(googleBefore);
+    expect(last('MapView').provider).toBe('google');
   });
 });
 

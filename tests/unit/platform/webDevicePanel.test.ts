@@ -4,7 +4,7 @@ import { createWebConnectivity, offlineAware } from '../../../src/platform/web/c
 import { DeviceSettings, type PositionMode } from '../../../src/platform/web/deviceSettings';
 import { createWebLauncher } from '../../../src/platform/web/launcher';
 import { createWebHmsLocation, createWebLocation, createWebPermissions } from '../../../src/platform/web/location';
-import { phoneLayout } from '../../../src/platform/web/phoneLayout';
+import { phoneLayout, systemBarInsets } from '../../../src/platform/web/phoneLayout';
 import { simulatedGeo } from '../../../src/platform/web/positionModes';
 import { MISSING_STORAGE_KEY, selectDevice } from '../../../src/platform/web/simulatedDevice';
 import { ConnectionError } from '../../../src/platform/types';
@@ -44,8 +44,18 @@ describe('phone frame size', () => {
     expect(layout!.scale).toBeLessThan(1);
     expect(layout!.outer.height * layout!.scale).toBeLessThanOrEqual(768);
     expect(layout!.outer.width * layout!.scale).toBeLessThanOrEqual(450);
-    // The bars sit around the app's screen, not over it.
-    expect(layout!.outer.height).toBeGreaterThan(915 + layout!.statusBar + layout!.bottomBar);
+  });
+
+  it.each([
+    ['android', 48],
+    ['huawei', 48],
+    ['ios', 34],
+  ] as const)('%s: the navigation bar lies over the bottom of the app window, which is told how far', (kind, bar) => {
+    const layout = phoneLayout({ width: 1366, height: 1200 }, kind)!;
+    // The screen keeps its full height inside the phone; only the status bar strip (hidden by the app) is above it.
+    expect(layout.outer.height).toBe(layout.screen.height + layout.statusBar + 2 * layout.bezel);
+    expect(layout.bottomBar).toBe(bar);
+    expect(systemBarInsets(kind)).toEqual({ top: 0, right: 0, bottom: bar, left: 0 });
   });
 });
 

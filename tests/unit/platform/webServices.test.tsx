@@ -3,6 +3,12 @@ import React from 'react';
 
 import { BiometricPrompts, createDeviceOverlay, createWebBiometrics } from '../../../src/platform/web/biometrics';
 import { createWebConnectivity } from '../../../src/platform/web/connectivity';
+import { DeviceSettings } from '../../../src/platform/web/deviceSettings';
+import {
+  createNotificationPrompt,
+  NotificationPrompts,
+  webNotificationPermission,
+} from '../../../src/platform/web/notifications';
 import { createWebHmsLocation } from '../../../src/platform/web/location';
 import { createWebPush } from '../../../src/platform/web/push';
 import { createWebRemoteConfig } from '../../../src/platform/web/remoteConfig';
@@ -159,6 +165,82 @@ describe('web biometric prompt', () => {
     expect(await biometrics.canCheckBiometrics()).toBe(false);
     expect(await biometrics.authenticate(request)).toBe(false);
     expect(prompts.current()).toBeNull();
+  });
+});
+
+describe('web notification prompt', () => {
+  class MemoryStorage {
+    readonly map = new Map<string, string>();
+    getItem = (k: string) => this.map.get(k) ?? null;
+    setItem = (k: string, v: string) => void this.map.set(k, v);
+    removeItem = (k: string) => void this.map.delete(k);
+  }
+  const pixel = { android: { manufacturer: 'Google', model: 'Pixel 8', release: '14', sdkInt: 34 } };
+
+  function phone(sim: { android: { manufacturer: string; model: string; release: string; sdkInt: number } | null }) {
+    const settings = new DeviceSettings(new MemoryStorage(), new MemoryStorage(), () => () => undefined);
+    const prompts = new NotificationPrompts();
+    const ask = webNotificationPermission(sim, settings, prompts);
+    const Prompt = createNotificationPrompt(prompts, 'Member Care', sim.android === null);
+    render(<Prompt />);
+    const asking = () => {
+      let answer!: Promise<string>;
+      act(() => {
+        answer = ask();
+      });
+      return answer;
+    };
+    return { settings, prompts, asking };
+  }
+
+  it.each([
+    ['Allow', 'granted', 'allowed'],
+    ["Don't allow", 'denied', 'refused'],
+  ])('asks once; "%s" is remembered and answered from then on', async (button, expected, remembered) => {
+    const { settings, prompts, asking } = phone(pixel);
+    const first = asking();
+    expect(screen.getByText('Allow Member Care to send you notifications?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await expect(first).resolves.toBe(expected);
+    expect(screen.queryByTestId('device.notifications')).toBeNull();
+    expect(settings.notificationAnswer()).toBe(remembered);
+    await expect(asking()).resolves.toBe(expected);
+    expect(prompts.current()).toBeNull();
+  });
+
+  it("the panel's reset makes the phone ask again; asking while it is up waits for the same answer", async () => {
+    const { settings, prompts, asking } = phone(pixel);
+    settings.setNotificationAnswer('refused');
+    settings.setNotificationAnswer(null);
+    const first = asking();
+    const second = asking();
+    expect(screen.getAllByTestId('device.notifications')).toHaveLength(1);
+    act(() => prompts.current()?.answer(true));
+    await expect(Promise.all([first, second])).resolves.toEqual(['granted', 'granted']);
+  });
+
+  it('closed by the system back it counts as not allowed, and the phone asks again next time', async () => {
+    const { settings, prompts, asking } = phone(pixel);
+    const first = asking();
+    act(() => prompts.current()?.answer(null));
+    await expect(first).resolves.toBe('denied');
+    expect(settings.notificationAnswer()).toBeNull();
+    void asking();
+    expect(screen.getByTestId('device.notifications')).toBeTruthy();
+  });
+
+  it('reads as the iPhone asks', () => {
+    const { asking } = phone({ android: null });
+    void asking();
+    expect(screen.getByText('“Member Care” Would Like to Send You Notifications')).toBeTruthy();
+    expect(screen.getByRole('button', { name: "Don't allow" })).toBeTruthy();
+  });
+
+  it('before Android 13 (the simulated Huawei phone) allows without asking', async () => {
+    const { settings, asking } = phone({ android: { ...pixel.android, release: '10', sdkInt: 29 } });
+    await expect(asking()).resolves.toBe('granted');
+    expect(screen.queryByTestId('device.notifications')).toBeNull();
+    expect(settings.notificationAnswer()).toBeNull();
   });
 });
 
