@@ -218,6 +218,28 @@ describe('browser history follows the page stack', () => {
     expect(pages.pages()[1]).toMatchObject({ name: 'FAQ', params: { questions: [] } });
   });
 
+  it('keeps the parameters out of the browser\u2019s entries, which the browser saves to disk', () => {
+    const { pages, browser } = setUp('Login');
+    const secrets = { token: 'tok-4f9a', name: 'Wong Siew Lan', nric: '790305-10-5128', certNo: 'GMT-2026-007730-01' };
+    pages.push('Welcome', {
+      token: secrets.token,
+      isRequirePasswordChanged: '',
+      isRequireTncAcceptance: '',
+      urlPath: '',
+    });
+    pages.push('PolicyView', { name: secrets.name, nric: secrets.nric, certNo: secrets.certNo });
+    browser.press(-1);
+    browser.press(+1);
+    // What the browser holds is a structured copy: the text of every entry is what it could write.
+    const saved = JSON.stringify(browser.entries);
+    for (const value of Object.values(secrets)) expect(saved).not.toContain(value);
+    expect(pages.pages().map((p) => [p.name, p.params])).toEqual([
+      ['Login', undefined],
+      ['Welcome', expect.objectContaining({ token: secrets.token })],
+      ['PolicyView', expect.objectContaining({ nric: secrets.nric })],
+    ]);
+  });
+
   it('several changes in one tick end in one matching history', () => {
     const { pages, browser, names, depth } = setUp('Login');
     pages.push('Welcome', { token: 't', isRequirePasswordChanged: '', isRequireTncAcceptance: '', urlPath: '' });
