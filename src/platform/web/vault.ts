@@ -13,21 +13,21 @@ export interface WebVaultDeps {
   randomBytes: (count: number) => Uint8Array<ArrayBuffer>;
 }
 
-const browserDeps: WebVaultDeps = {
+export const browserDeps: WebVaultDeps = {
   indexedDB: () => window.indexedDB,
   // Undefined outside a secure context: every call then fails, and the app keeps no copies.
   subtle: () => window.crypto.subtle,
   randomBytes: (count) => window.crypto.getRandomValues(new Uint8Array(count)),
 };
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
+export function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
 }
 
-function committed(tx: IDBTransaction): Promise<void> {
+export function committed(tx: IDBTransaction): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));

@@ -12,6 +12,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createNativeVault, VAULT_KEY_ITEM } from '../../../src/platform/native/vault';
 import { SealedEntryUnreadable, type VaultService } from '../../../src/platform/types';
 import { createWebVault, VAULT_DATABASE } from '../../../src/platform/web/vault';
+import { keepCryptoKeysInClones } from '../support/cryptoKeys';
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
@@ -144,17 +145,7 @@ function webBackend(): Backend {
   };
 }
 
-// Browsers clone a CryptoKey into IndexedDB; the structuredClone of this test
-// environment (a polyfill) turns it into a plain object. A key cannot change,
-// so the same key stands in for its copy.
-const cloneAnything = globalThis.structuredClone;
-beforeAll(() => {
-  globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
-    value instanceof CryptoKey ? value : cloneAnything(value, options)) as typeof structuredClone;
-});
-afterAll(() => {
-  globalThis.structuredClone = cloneAnything;
-});
+keepCryptoKeysInClones();
 
 const text = (s: string) => new TextEncoder().encode(s);
 const CARD = text('{"memberName":"José Antonio de Costa","memberNRIC":"850412-04-5531"}');
