@@ -3,6 +3,7 @@
 // written, read and deleted here only, sealed in the vault (never in the
 // preference store), each with the member it belongs to and its time.
 import { Config } from '../Utils/Config';
+import { isWebPage } from './addressRule';
 import { SealedEntryUnreadable, type AppServices, type VaultService } from '../platform/types';
 import { base64Encode, utf8Decode, utf8Encode } from './encoding';
 import { recordUnexpected } from './failures';
@@ -221,7 +222,8 @@ export async function pictureData(
   services: Pick<AppServices, 'http' | 'crashReporter'>,
   url: string,
 ): Promise<string | null> {
-  if (url === '') return null;
+  // Only a web page's address is fetched (the address rule): never a file, or plain http elsewhere.
+  if (!isWebPage(url)) return null;
   try {
     const response = await services.http.getBytes(url);
     const type = (response.contentType ?? '').split(';')[0].trim().toLowerCase();
