@@ -255,8 +255,12 @@ export interface WebContentProps {
   uri: string;
   testID?: string;
   style?: object;
-  /** Called when the page asks to navigate; return false to stop it. */
-  onShouldNavigate?: (url: string) => boolean;
+  /**
+   * Called when the page asks to navigate; return false to stop it. `tapped`:
+   * a link the member has just tapped, not the first address, a redirect, a
+   * refresh or the page's own script.
+   */
+  onShouldNavigate?: (url: string, tapped: boolean) => boolean;
 }
 
 export interface MapMarker {
