@@ -94,6 +94,26 @@ export async function claimSavedCopies(services: CopyServices, userId: string): 
   } catch (error) {
     state.off = true;
     recordUnexpected(services, error);
+    return;
+  }
+  await deleteStaleCopies(services);
+}
+
+/**
+ * Deletes every copy that could not be shown (past its time or dated ahead,
+ * another member's, unreadable), not only those a screen asks for: at every
+ * start and sign-in. Never fails.
+ */
+export async function deleteStaleCopies(services: CopyServices): Promise<void> {
+  if (stateOf(services.vault).off) return;
+  try {
+    for (const name of await services.vault.list()) {
+      if (name === OWNER) continue;
+      if (copiesKept()) await loadCopy(services, name as CopyName);
+      else await services.vault.remove(name);
+    }
+  } catch (error) {
+    recordUnexpected(services, error);
   }
 }
 

@@ -115,6 +115,8 @@ export interface VaultService {
   remove(name: string): Promise<void>;
   /** Removes every entry and the key, so that nothing left behind could be opened again. */
   clear(): Promise<void>;
+  /** The names of the entries stored. */
+  list(): Promise<string[]>;
   /** SHA-256 of the text's UTF-8 bytes, in lower-case hex. */
   fingerprint(text: string): Promise<string>;
 }
