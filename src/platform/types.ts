@@ -103,9 +103,11 @@ export class SealedEntryUnreadable extends Error {
 /**
  * Personal data at rest beyond the token and the biometric flag: named
  * entries sealed with AES-GCM (a fresh 96-bit nonce per write, the entry's
- * name bound in as associated data) under a 256-bit key that is kept apart
- * from them (the Keychain / Keystore on phones, a non-extractable WebCrypto
- * key in the browser). Calls run one at a time, in the order they were made.
+ * name and generation bound in as associated data) under a 256-bit key that
+ * is kept apart from them (the Keychain / Keystore on phones, a
+ * non-extractable WebCrypto key in the browser), stored under random names
+ * listed in one sealed index. Calls run one at a time, in the order they were
+ * made.
  */
 export interface VaultService {
   /** Seals `data` under `name`, replacing what was there. */
