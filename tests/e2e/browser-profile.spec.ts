@@ -19,9 +19,9 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** The files of the profile that hold `text`, as the browser may write it (UTF-8 or UTF-16). */
+/** The files of the profile that hold `text`, as the browser may write it (UTF-8, or UTF-16 either way round). */
 function filesHolding(dir: string, text: string): string[] {
-  const forms = [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le')];
+  const forms = [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le'), Buffer.from(text, 'utf16le').swap16()];
   return filesUnder(dir)
     .filter((file) => {
       const bytes = readFileSync(file);
@@ -36,7 +36,9 @@ async function answerData(page: Page, endpoint: string, act: () => Promise<void>
   return ((await (await answer).json()) as { data: Record<string, unknown> }).data;
 }
 
-test('after sign-out and closing the browser, no token or personal value is in the profile', async ({ api }) => {
+test('after sign-out and closing the browser, no token, certificate id or personal value is in the profile', async ({
+  api,
+}) => {
   test.setTimeout(90_000);
   const profile = mkdtempSync(path.join(os.tmpdir(), 'membercare-profile-'));
   try {
@@ -58,7 +60,11 @@ test('after sign-out and closing the browser, no token or personal value is in t
     await expect(page.getByTestId('terms.webview')).toBeVisible();
     await page.getByRole('button', { name: 'Accept' }).click();
 
-    await page.getByRole('button', { name: 'My Certificates', exact: true }).click();
+    const certificates = await answerData(page, '/MyCertificates/Menu', () =>
+      page.getByRole('button', { name: 'My Certificates', exact: true }).click(),
+    );
+    // The certificate's id names the offline copies of its detail and card.
+    const certId = String((certificates as unknown as { certId: string }[])[0].certId);
     await page.getByTestId('certificates.card.0').click();
     const card = await answerData(page, '/MyCertificates/MedicalCard', () =>
       page
@@ -93,9 +99,9 @@ test('after sign-out and closing the browser, no token or personal value is in t
     await context.close();
 
     const found = Object.fromEntries(
-      Object.entries({ token, ...personal }).map(([what, value]) => [what, filesHolding(profile, value)]),
+      Object.entries({ token, certId, ...personal }).map(([what, value]) => [what, filesHolding(profile, value)]),
     );
-    expect(found).toEqual({ token: [], name: [], nric: [], certNo: [] });
+    expect(found).toEqual({ token: [], certId: [], name: [], nric: [], certNo: [] });
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }

@@ -11,7 +11,7 @@ import type { VaultService } from '../types';
 export const VAULT_KEY_ITEM = 'vault.key';
 /** The generation kept with the key: an entry or index put back from an earlier copy does not open. */
 export const VAULT_GENERATION_ITEM = 'vault.generation';
-/** The entries' folder; the first layout's folder (entries named in the clear) is removed with them. */
+/** The entries' folder; the first layout's folder (entries named in the clear) is removed at first use. */
 const FOLDER = 'sealed';
 const LEGACY_FOLDER = 'vault';
 /** This phone only, once unlocked: a backup restored elsewhere carries the entries but not their key. */
@@ -42,8 +42,16 @@ export function createNativeVault(): VaultService {
     file.delete();
   }
 
+  async function eraseFolder(dir: Directory): Promise<void> {
+    if (!dir.exists) return;
+    for (const entry of dir.list()) if (entry instanceof File) await overwritten(entry);
+    dir.delete();
+  }
+
   const storage: VaultStorage<Uint8Array> = {
     async loadKey() {
+      // The first layout's entries, named in the clear, are never read again.
+      await eraseFolder(new Directory(Paths.document, LEGACY_FOLDER));
       let hex: string | null;
       let generation: string | null;
       try {
@@ -86,11 +94,7 @@ export function createNativeVault(): VaultService {
       await SecureStore.setItemAsync(VAULT_KEY_ITEM, toHex(Crypto.getRandomBytes(KEY_BYTES)), KEY_OPTIONS);
       await SecureStore.deleteItemAsync(VAULT_KEY_ITEM, KEY_OPTIONS);
       await SecureStore.deleteItemAsync(VAULT_GENERATION_ITEM, KEY_OPTIONS);
-      for (const dir of [folder(), new Directory(Paths.document, LEGACY_FOLDER)]) {
-        if (!dir.exists) continue;
-        for (const entry of dir.list()) if (entry instanceof File) await overwritten(entry);
-        dir.delete();
-      }
+      await eraseFolder(folder());
     },
     randomBytes: (count) => Crypto.getRandomBytes(count),
   };

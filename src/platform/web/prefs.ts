@@ -94,7 +94,9 @@ export function createWebPrefs(storage: Storage, deps: WebVaultDeps = browserDep
   };
   const write = async (key: string, value: string | boolean) => {
     const raw = JSON.stringify(value);
-    storage.setItem(PREFIX + key, SEALED_KEYS.includes(key) ? JSON.stringify({ sealed: await seal.seal(raw) }) : raw);
+    // Outside a secure context (plain http to another machine) there is no WebCrypto: kept as it is.
+    const sealable = SEALED_KEYS.includes(key) && deps.subtle() !== undefined;
+    storage.setItem(PREFIX + key, sealable ? JSON.stringify({ sealed: await seal.seal(raw) }) : raw);
   };
   return {
     async getString(key) {

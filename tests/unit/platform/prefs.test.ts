@@ -145,6 +145,17 @@ describe('web prefs', () => {
     expect(await webPrefs(storage, indexedDB).getString('token')).toBeNull();
   });
 
+  it('without WebCrypto (no secure context) keeps the token as it is rather than failing the sign-in', async () => {
+    const storage = new MemoryStorage();
+    const prefs = createWebPrefs(storage as unknown as Storage, {
+      indexedDB: () => new IDBFactory(),
+      subtle: () => undefined as unknown as SubtleCrypto,
+      randomBytes: (n) => new Uint8Array(randomBytes(n)),
+    });
+    await prefs.setString('token', 'plain-session');
+    expect(await prefs.getString('token')).toBe('plain-session');
+  });
+
   it('reads a token written before tokens were sealed', async () => {
     const storage = new MemoryStorage();
     storage.setItem('membercare.prefs.token', '"older-session"');

@@ -331,6 +331,17 @@ describe('phone vault keys', () => {
     expect(await vault.get('card:C1')).toBeNull();
   });
 
+  it('removes the entries of the first layout, whose file names spelt the entry names', async () => {
+    const { vault } = nativeBackend();
+    const legacy = new (jest.requireMock('expo-file-system') as typeof import('expo-file-system')).Directory(
+      'file:///data/app/files/vault',
+    );
+    legacy.create();
+    files.set(`file:///data/app/files/vault/${Buffer.from('detail:C2026000187').toString('hex')}`, CARD);
+    expect(await vault.get('detail:C2026000187')).toBeNull();
+    expect([...files.keys()]).toEqual([]);
+  });
+
   it('overwrites an entry with zeros before it deletes it, on removal and on clear', async () => {
     const { vault } = nativeBackend();
     await vault.put('card:C1', CARD);
