@@ -9,11 +9,6 @@ import type { VaultService } from '../types';
 
 /** The key's entry in the Keychain / Keystore. */
 export const VAULT_KEY_ITEM = 'vault.key';
-/** The generation kept with the key: an entry or index put back from an earlier copy does not open. */
-export const VAULT_GENERATION_ITEM = 'vault.generation';
-/** The entries' folder; the first layout's folder (entries named in the clear) is removed at first use. */
-const FOLDER = 'sealed';
-const LEGACY_FOLDER = 'vault';
 /** This phone only, once unlocked: a backup restored elsewhere carries the entries but not their key. */
 const KEY_OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
@@ -25,6 +20,12 @@ function fromHex(hex: string): Uint8Array {
   for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
   return out;
 }
+
+/** The generation kept with the key: an entry or index put back from an earlier copy does not open. */
+export const VAULT_GENERATION_ITEM = 'vault.generation';
+/** The entries' folder; the first layout's folder (entries named in the clear) is removed at first use. */
+const FOLDER = 'sealed';
+const LEGACY_FOLDER = 'vault';
 
 /**
  * The phone's vault: AES-GCM from @noble/ciphers, the key and its generation

@@ -117,10 +117,9 @@ export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentP
   }, []);
 
   const load = useCallback(
-    async (address: string, first: boolean): Promise<void> => {
+    async (address: string, first: boolean, tapped: boolean): Promise<void> => {
       const mine = ++loads.current;
-      // Redirects and refreshes are the page's own doing, never a tap.
-      const allowed = (to: string) => !decide.current || decide.current(to, false);
+      const allowed = (to: string, fromTap: boolean) => !decide.current || decide.current(to, fromTap);
       let url = address;
       // A few refreshes in a row at most: a page may send the frame on, not round in circles.
       for (let hops = 0; hops < 3; hops++) {
@@ -133,8 +132,8 @@ export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentP
           const text = await response.text();
           if (mine !== loads.current) return;
           const landed = response.url || url;
-          // A redirect to another address is a navigation of its own.
-          if (landed !== url && !allowed(landed)) {
+          // A redirect to another address is a navigation of its own: the tap's, if a tapped link was sent on.
+          if (landed !== url && !allowed(landed, tapped && hops === 0)) {
             if (first && hops === 0) show(url, '');
             return;
           }
@@ -145,7 +144,8 @@ export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentP
           const page = framed(text, landed);
           show(landed, page.markup);
           const next = page.refreshTo;
-          if (next === null || next.split('#')[0] === landed.split('#')[0] || !allowed(next)) return;
+          // A refresh is the page's own doing, never a tap.
+          if (next === null || next.split('#')[0] === landed.split('#')[0] || !allowed(next, false)) return;
           url = next;
         } catch {
           // Unreachable (offline, or a redirect to a site that does not share its pages): an empty frame.
@@ -164,7 +164,7 @@ export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentP
       setShown(null);
       return;
     }
-    void load(uri, true);
+    void load(uri, true, false);
   }, [uri, load]);
 
   useEffect(() => {
@@ -174,7 +174,8 @@ export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentP
       const href = linkRequest(event.data);
       if (href === null) return;
       const ask = decide.current;
-      if (!ask || ask(href, tappedIn(frame.current))) void load(href, false);
+      const tapped = tappedIn(frame.current);
+      if (!ask || ask(href, tapped)) void load(href, false, tapped);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
