@@ -95,12 +95,12 @@ export class _FavouritePanelHospitalState extends ScreenState<
 
   /** The server's pop-up page; it never follows a link to YouTube's home page. */
   _showDialogFav(url: string): void {
-    showProviderPopup(this.context, url, (to) => this._shouldNavigate(to));
+    showProviderPopup(this.context, url, (to, tapped) => this._shouldNavigate(to, tapped));
   }
 
-  /** Whether the pop-up may load `url`; another site is opened outside the app instead. */
-  _shouldNavigate(url: string): boolean {
-    return followPopupLink(this.services, url, [YOUTUBE_HOME]);
+  /** Whether the pop-up may load `url`; another site is opened outside the app instead, after a tap. */
+  _shouldNavigate(url: string, tapped = false): boolean {
+    return followPopupLink(this.services, url, tapped, [YOUTUBE_HOME]);
   }
 
   _openProvider(record: PanelProviderRecord): void {

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isWebPage } from './core/addressRule';
 import { launchWebPage } from './core/launch';
 import type { RootStackParamList } from './navigation';
 import { useServices } from './platform/ServicesContext';
@@ -28,16 +29,6 @@ interface PdfViewerValues {
   currentPage: number;
   /** The view has rendered the document and can turn pages. */
   viewReady: boolean;
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    // Not an address.
-    return false;
-  }
 }
 
 function startsWithPdfMagic(bytes: Uint8Array): boolean {
@@ -75,7 +66,7 @@ export class _MyPDFViewerState extends ScreenState<RootStackParamList['MyPDFView
    */
   async getFileFromUrl(url: string): Promise<string> {
     try {
-      if (!isWebAddress(url)) throw new Error('not a web address');
+      if (!isWebPage(url)) throw new Error('not a web page');
       const response = await this.services.http.getBytes(url);
       if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
       if (!startsWithPdfMagic(response.body)) throw new Error('not a PDF');

@@ -153,12 +153,12 @@ export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['P
 
   /** The server's pop-up page. Links to another site open in the browser. */
   _showDialog(url: string): void {
-    showProviderPopup(this.context, url, (to) => this._shouldNavigate(to));
+    showProviderPopup(this.context, url, (to, tapped) => this._shouldNavigate(to, tapped));
   }
 
-  /** Whether the pop-up may load `url`; another site is opened outside the app instead. */
-  _shouldNavigate(url: string): boolean {
-    return followPopupLink(this.services, url);
+  /** Whether the pop-up may load `url`; another site is opened outside the app instead, after a tap. */
+  _shouldNavigate(url: string, tapped = false): boolean {
+    return followPopupLink(this.services, url, tapped);
   }
 
   _openProvider(record: PanelProviderRecord): void {

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import type { RootStackParamList } from './navigation';
 import { Config } from './Utils/Config';
 import { answerText, asList, asRecord } from './core/answers';
+import { mayShowPicture } from './core/addressRule';
 import { _launchURL } from './core/launch';
 import { requestData } from './core/screenRequest';
 import { NetworkPicture } from './widgets/NetworkPicture';
@@ -70,7 +71,8 @@ export function RoadAssistance(props: ScreenProps<'RoadAssistance'>) {
   return (
     <PageFrame title="Road Assistance" onBack={() => s._back()} testID="road_assistance">
       <ScrollView contentContainerStyle={styles.content}>
-        {st.roadAssistanceImageLink !== '' ? (
+        {/* A picture the address rule refuses is as none: nothing to tap. */}
+        {mayShowPicture(st.roadAssistanceImageLink) ? (
           <Pressable
             onPress={() => {
               s.run(s._makePhoneCall());

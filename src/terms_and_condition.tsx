@@ -42,8 +42,8 @@ export class _TermsAndConditionState extends ScreenState<RootStackParamList['Ter
   }
 
   /** Whether the terms view may load `url`; a page of another site opens outside the app instead. */
-  _shouldNavigate(url: string): boolean {
-    return followPopupLink(this.services, url);
+  _shouldNavigate(url: string, tapped = false): boolean {
+    return followPopupLink(this.services, url, tapped);
   }
 
   /** The terms of another site, in the phone's browser; fails, unseen, when the phone cannot open them. */
@@ -91,7 +91,7 @@ export function TermsAndCondition(props: ScreenProps<'TermsAndCondition'>) {
           <View style={{ height: viewHeight }}>
             <WebContent
               uri={address}
-              onShouldNavigate={(to) => s._shouldNavigate(to)}
+              onShouldNavigate={(to, tapped) => s._shouldNavigate(to, tapped)}
               testID="terms.webview"
               style={styles.web}
             />

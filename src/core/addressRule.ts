@@ -12,6 +12,9 @@ export const API_SITE: string | null = rule.siteOf(Config.baseUrl);
 /** https, or http on the API's own site. */
 export const isWebPage = (address: string): boolean => rule.isWebPage(address, API_SITE);
 
+/** A picture from the server (a web page's address) or one the app made (a data: address of a raster picture). */
+export const mayShowPicture = (address: string): boolean => rule.mayShowPicture(address, API_SITE);
+
 /** A web page, or an address of the app's own fixed schemes (tel:, mailto:, market:, mapapp:). */
 export const mayOpenOutside = (address: string): boolean => rule.mayOpenOutside(address, API_SITE);
 

@@ -1,4 +1,5 @@
 import type { AppServices, PushService, RemoteConfigService } from '../platform/types';
+import { deleteStaleCopies } from './savedCopies';
 
 /** Starts the platform services the rest depends on; a failure leaves the app usable. */
 export async function startPlatform(services: AppServices): Promise<void> {
@@ -10,6 +11,8 @@ export async function startPlatform(services: AppServices): Promise<void> {
   }
   // A platform that cannot hide the status bar or lock the orientation draws as it is.
   await Promise.allSettled([services.systemUi.showOnlyBottomOverlay(), services.systemUi.lockPortrait()]);
+  // Saved copies past their time go at every start, also those no screen opens again.
+  await deleteStaleCopies(services);
 }
 
 /**

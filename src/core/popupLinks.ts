@@ -3,7 +3,8 @@
 // inside the app; any other site opens in the browser, where the member sees
 // its real address; schemes that could run code, reach the phone's files or
 // start another app are refused (core/addressRule). The first address of a
-// view is put to the same check as every later link.
+// view is put to the same check as every later link; only a tap opens
+// anything outside the app.
 import type { AppServices } from '../platform/types';
 import { webViewDecision, type LinkDecision } from './addressRule';
 import { runInBackground } from './failures';
@@ -22,12 +23,18 @@ export function popupLinkDecision(url: string, refusedPrefixes: readonly string[
 
 /**
  * Whether a web view may load `url`. A page of another site is opened outside
- * the app instead (a failure there shows nothing); refused addresses open
- * nowhere.
+ * the app instead when the member tapped its link (a failure there shows
+ * nothing), and nowhere when the page itself asked (its first address, a
+ * refresh, a script); refused addresses open nowhere.
  */
-export function followPopupLink(services: AppServices, url: string, refused: readonly string[] = []): boolean {
+export function followPopupLink(
+  services: AppServices,
+  url: string,
+  tapped: boolean,
+  refused: readonly string[] = [],
+): boolean {
   const decision = popupLinkDecision(url, refused);
-  if (decision === 'external') {
+  if (decision === 'external' && tapped) {
     runInBackground(services, launchWebPage(services, url, 'externalApplication'));
   }
   return decision === 'load';

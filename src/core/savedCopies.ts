@@ -3,6 +3,7 @@
 // written, read and deleted here only, sealed in the vault (never in the
 // preference store), each with the member it belongs to and its time.
 import { Config } from '../Utils/Config';
+import { isWebPage } from './addressRule';
 import { SealedEntryUnreadable, type AppServices, type VaultService } from '../platform/types';
 import { base64Encode, utf8Decode, utf8Encode } from './encoding';
 import { recordUnexpected } from './failures';
@@ -92,6 +93,26 @@ export async function claimSavedCopies(services: CopyServices, userId: string): 
     state.off = false;
   } catch (error) {
     state.off = true;
+    recordUnexpected(services, error);
+    return;
+  }
+  await deleteStaleCopies(services);
+}
+
+/**
+ * Deletes every copy that could not be shown (past its time or dated ahead,
+ * another member's, unreadable), not only those a screen asks for: at every
+ * start and sign-in. Never fails.
+ */
+export async function deleteStaleCopies(services: CopyServices): Promise<void> {
+  if (stateOf(services.vault).off) return;
+  try {
+    for (const name of await services.vault.list()) {
+      if (name === OWNER) continue;
+      if (copiesKept()) await loadCopy(services, name as CopyName);
+      else await services.vault.remove(name);
+    }
+  } catch (error) {
     recordUnexpected(services, error);
   }
 }
@@ -221,7 +242,8 @@ export async function pictureData(
   services: Pick<AppServices, 'http' | 'crashReporter'>,
   url: string,
 ): Promise<string | null> {
-  if (url === '') return null;
+  // Only a web page's address is fetched (the address rule): never a file, or plain http elsewhere.
+  if (!isWebPage(url)) return null;
   try {
     const response = await services.http.getBytes(url);
     const type = (response.contentType ?? '').split(';')[0].trim().toLowerCase();

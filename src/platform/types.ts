@@ -107,9 +107,11 @@ export class SealedEntryUnreadable extends Error {
 /**
  * Personal data at rest beyond the token and the biometric flag: named
  * entries sealed with AES-GCM (a fresh 96-bit nonce per write, the entry's
- * name bound in as associated data) under a 256-bit key that is kept apart
- * from them (the Keychain / Keystore on phones, a non-extractable WebCrypto
- * key in the browser). Calls run one at a time, in the order they were made.
+ * name and generation bound in as associated data) under a 256-bit key that
+ * is kept apart from them (the Keychain / Keystore on phones, a
+ * non-extractable WebCrypto key in the browser), stored under random names
+ * listed in one sealed index. Calls run one at a time, in the order they were
+ * made.
  */
 export interface VaultService {
   /** Seals `data` under `name`, replacing what was there. */
@@ -119,6 +121,8 @@ export interface VaultService {
   remove(name: string): Promise<void>;
   /** Removes every entry and the key, so that nothing left behind could be opened again. */
   clear(): Promise<void>;
+  /** The names of the entries stored. */
+  list(): Promise<string[]>;
   /** SHA-256 of the text's UTF-8 bytes, in lower-case hex. */
   fingerprint(text: string): Promise<string>;
 }
@@ -271,8 +275,12 @@ export interface WebContentProps {
   uri: string;
   testID?: string;
   style?: object;
-  /** Called when the page asks to navigate; return false to stop it. */
-  onShouldNavigate?: (url: string) => boolean;
+  /**
+   * Called when the page asks to navigate; return false to stop it. `tapped`:
+   * a link the member has just tapped, not the first address, a redirect, a
+   * refresh or the page's own script.
+   */
+  onShouldNavigate?: (url: string, tapped: boolean) => boolean;
 }
 
 export interface MapMarker {

@@ -1,16 +1,20 @@
 import { useEffect, useState } from 'react';
 import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
 
+import { mayShowPicture } from '../core/addressRule';
+
 /** Width over height of a picture whose size could not be read (an ID card). */
 const FALLBACK_ASPECT = 1.586;
 
 /**
  * A picture loaded from a web address, as wide as its container and as high
  * as its own proportions make it. An empty address takes no room, unless
- * `keepPlace`: then it keeps the box a picture that failed to load keeps.
+ * `keepPlace`: then it keeps the box a picture that failed to load keeps. An
+ * address the address rule refuses (a file, script, plain http elsewhere) is
+ * never loaded: it counts as empty.
  */
 export function NetworkPicture({
-  uri,
+  uri: address,
   accessibilityLabel,
   testID,
   style,
@@ -22,6 +26,7 @@ export function NetworkPicture({
   style?: StyleProp<ImageStyle>;
   keepPlace?: boolean;
 }) {
+  const uri = mayShowPicture(address) ? address : '';
   const [aspect, setAspect] = useState<{ uri: string; ratio: number } | null>(null);
   useEffect(() => {
     if (uri === '') return;

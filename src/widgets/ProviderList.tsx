@@ -136,12 +136,16 @@ export function openProviderDetails(
 
 /**
  * Opens the server's pop-up page in a dialog; "OK" or a tap outside closes it.
- * The first address passes `shouldNavigate` like every later link: only a
- * page the dialog may load opens it (another site has been opened outside
- * the app instead, a refused address nowhere).
+ * The first address passes `shouldNavigate` like every later link, untapped:
+ * only a page the dialog may load opens it; another site opens nowhere, as
+ * nothing opens outside the app without a tap.
  */
-export function showProviderPopup(context: ScreenContext, url: string, shouldNavigate: (to: string) => boolean): void {
-  if (!shouldNavigate(url)) return;
+export function showProviderPopup(
+  context: ScreenContext,
+  url: string,
+  shouldNavigate: (to: string, tapped: boolean) => boolean,
+): void {
+  if (!shouldNavigate(url, false)) return;
   const { WebContent } = context.services.components;
   context.showDialog({
     name: 'provider_popup',
@@ -157,7 +161,7 @@ export function showProviderPopup(context: ScreenContext, url: string, shouldNav
 export function ProviderPopup(props: {
   url: string;
   WebContent: ComponentType<WebContentProps>;
-  onShouldNavigate: (url: string) => boolean;
+  onShouldNavigate: (url: string, tapped: boolean) => boolean;
   onOk: () => void;
 }) {
   const { height } = useWindowDimensions();

@@ -70,7 +70,7 @@ async function vaultEntries(page: Page): Promise<number[][]> {
   return page.evaluate(
     () =>
       new Promise<number[][]>((resolve, reject) => {
-        const open = indexedDB.open('membercare.vault', 1);
+        const open = indexedDB.open('membercare.vault');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const all = open.result.transaction('entries', 'readonly').objectStore('entries').getAll();
@@ -117,9 +117,10 @@ test.describe('the medical card offline', () => {
     const walk = (await api.requests()).map(described);
     expect(walk.slice(0, ONLINE_WALK.length)).toEqual(ONLINE_WALK);
     expect(walk.slice(ONLINE_WALK.length).sort()).toEqual(PICTURES);
-    // And what it showed is kept sealed: the dashboard, the list, the detail, the card, and its owner.
+    // And what it showed is kept sealed: the dashboard, the list, the detail, the card, its owner, and
+    // the sealed index that names them.
     const entries = await vaultEntries(page);
-    expect(entries).toHaveLength(5);
+    expect(entries).toHaveLength(6);
     for (const entry of entries) {
       expect(containsText(entry, 'Antonio')).toBe(false);
       expect(containsText(entry, FIRST.certNo)).toBe(false);

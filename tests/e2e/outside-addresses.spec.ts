@@ -140,18 +140,72 @@ test.describe('a pop-up page of the app\u2019s own site', () => {
     }
   });
 
-  test('its own refresh to another site does not load in the dialog: the site opens outside', async ({ page, api }) => {
+  test('its own refresh to another site opens nothing, in the dialog or outside', async ({ page, api }) => {
     await stubWindowOpen(page);
     await page.route('**/content/announcement.html', (route) =>
       route.fulfill({
         contentType: 'text/html; charset=utf-8',
-        body: '<!DOCTYPE html><html><head><meta http-equiv="refresh" content="0; url=https://login.fake-havo.example/"><title>Offer</title></head><body><h1>Offer</h1></body></html>',
+        body: '<!DOCTYPE html><html><head><meta http-equiv="refresh" content="0; url=https://login.fake-havo.example/"><title>Offer</title></head><body><h1>Offer</h1><p><a href="https://tapped.example/">Tap here</a></p></body></html>',
       }),
     );
     const frame = await toPopup(page, api);
-    await expect
-      .poll(async () => (await openedUrls(page)).map((o) => o.url))
-      .toEqual(['https://login.fake-havo.example/']);
     await expect(frame.getByRole('heading', { name: 'Offer' })).toBeVisible();
+    // A later tap is answered, so the refresh has been dealt with.
+    await frame.getByRole('link', { name: 'Tap here' }).click();
+    await expect.poll(async () => (await openedUrls(page)).map((o) => o.url)).toEqual(['https://tapped.example/']);
+    await expect(frame.getByRole('heading', { name: 'Offer' })).toBeVisible();
+  });
+
+  test('SVG links, links in frames inside the page and its window.open pass the check, and only on a tap', async ({
+    page,
+    api,
+  }) => {
+    await stubWindowOpen(page);
+    const newPages: string[] = [];
+    page.context().on('page', (opened) => newPages.push(opened.url()));
+    // The page's script: a window.open and a forged link message at once, and a window.open on a tap.
+    const probe = `
+      window.open('https://untapped.example/');
+      parent.postMessage({ type: 'membercare.webContent.link', href: 'https://forged.example/' }, '*');
+      document.getElementById('opener').addEventListener('click', function () {
+        window.open('https://script-open.example/');
+      });`;
+    const script = `probe-${test.info().workerIndex}-${Date.now()}.js`;
+    const file = path.join(repoRoot, 'dist', script);
+    writeFileSync(file, probe);
+    const nested = '<p><a href=&quot;https://nested.example/&quot; target=&quot;_blank&quot;>Nested link</a></p>';
+    try {
+      await page.route('**/content/announcement.html', (route) =>
+        route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body: `<!DOCTYPE html><html><head><title>Offer</title></head><body><h1>Offer</h1>
+            <svg width="200" height="60" xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">
+              <a xlink:href="https://svg-xlink.example/" target="_blank"><text x="4" y="20">Old SVG link</text></a>
+              <a href="https://svg-href.example/"><text x="4" y="50">SVG link</text></a>
+            </svg>
+            <iframe title="inner" srcdoc="${nested}"></iframe>
+            <p><button id="opener">Open</button></p>
+            <script src="/${script}"></script></body></html>`,
+        }),
+      );
+      const frame = await toPopup(page, api);
+      await expect(frame.getByRole('heading', { name: 'Offer' })).toBeVisible();
+      await frame.getByText('Old SVG link').click();
+      await frame.getByText('SVG link', { exact: true }).click();
+      await frame.frameLocator('iframe[title="inner"]').getByRole('link', { name: 'Nested link' }).click();
+      await frame.getByRole('button', { name: 'Open' }).click();
+      await expect
+        .poll(async () => (await openedUrls(page)).map((o) => o.url))
+        .toEqual([
+          'https://svg-xlink.example/',
+          'https://svg-href.example/',
+          'https://nested.example/',
+          'https://script-open.example/',
+        ]);
+      expect(newPages).toEqual([]);
+      await expect(frame.getByRole('heading', { name: 'Offer' })).toBeVisible();
+    } finally {
+      rmSync(file, { force: true });
+    }
   });
 });

@@ -44,7 +44,7 @@ test.describe('terms acceptance', () => {
     const terms = page.getByTestId('terms.webview');
     // The page of the API's own site, shown from its markup in a frame of its own origin.
     await expect(terms).toHaveAttribute('title', `${api.url}/content/terms-and-conditions.html`);
-    await expect(terms).toHaveAttribute('sandbox', 'allow-scripts allow-popups allow-popups-to-escape-sandbox');
+    await expect(terms).toHaveAttribute('sandbox', 'allow-scripts');
     await expect(
       page.frameLocator('[data-testid="terms.webview"]').getByRole('heading', { name: 'Terms and Conditions of Use' }),
     ).toBeVisible();

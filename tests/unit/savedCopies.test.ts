@@ -3,6 +3,7 @@
 import {
   claimSavedCopies,
   deleteSavedCopies,
+  deleteStaleCopies,
   formatSavedTime,
   loadCopy,
   MAX_PICTURE_BYTES,
@@ -76,6 +77,27 @@ describe('saved copies', () => {
     await spoil(services);
     expect(await loadCopy(services, 'card:C1')).toBeNull();
     expect(services.vault.names()).not.toContain('card:C1');
+  });
+
+  it('at start and at sign-in every copy past its time is deleted, not only one a screen opens', async () => {
+    const services = await memberWithCard();
+    await saveCopy(services, 'detail:C1', { certNo: 'N-1' });
+    now = SAVED + 10 * DAY;
+    await saveCopy(services, 'card:C2', CARD);
+    now = SAVED + 31 * DAY;
+    await deleteStaleCopies(services);
+    expect(services.vault.names()).toEqual(['owner', 'card:C2']);
+    now = SAVED + 41 * DAY;
+    await claimSavedCopies(services, 'member1');
+    expect(services.vault.names()).toEqual(['owner']);
+    expect(services.crashReporter.recorded).toEqual([]);
+  });
+
+  it('the start-up deletion reports a vault that cannot list its entries, and never fails', async () => {
+    const services = await memberWithCard();
+    services.vault.failOn('list');
+    await expect(deleteStaleCopies(services)).resolves.toBeUndefined();
+    expect(services.crashReporter.take()).toEqual([new Error('vault unavailable')]);
   });
 
   it('one exactly 30 days old is still shown', async () => {

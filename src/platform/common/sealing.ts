@@ -1,17 +1,23 @@
 // What the phone's and the browser's vaults share: the entry layout and the
 // associated data that binds an entry to its name.
 
-/** Layout of a sealed entry: one version byte, the 96-bit nonce, then the ciphertext with its 128-bit tag. */
-export const SEAL_VERSION = 1;
+/**
+ * Layout of a sealed entry: one version byte, the 96-bit nonce, then the
+ * ciphertext with its 128-bit tag. Version 2 binds the generation in too.
+ */
+export const SEAL_VERSION = 2;
 export const NONCE_BYTES = 12;
 export const KEY_BYTES = 32;
 const TAG_BYTES = 16;
 
 const encoder = new TextEncoder();
 
-/** The associated data of an entry: an entry moved under another name no longer opens. */
-export function associatedData(name: string): Uint8Array<ArrayBuffer> {
-  return encoder.encode(`membercare.vault/${SEAL_VERSION}/${name}`);
+/**
+ * The associated data of an entry: an entry moved under another name, or an
+ * earlier copy of it (another generation), no longer opens.
+ */
+export function associatedData(name: string, generation: number): Uint8Array<ArrayBuffer> {
+  return encoder.encode(`membercare.vault/${SEAL_VERSION}/${generation}/${name}`);
 }
 
 export function packSealed(nonce: Uint8Array, sealed: Uint8Array): Uint8Array {

@@ -7,7 +7,7 @@ interface FakeEntry {
   damaged: boolean;
 }
 
-type VaultCall = 'put' | 'get' | 'remove' | 'clear';
+type VaultCall = 'put' | 'get' | 'remove' | 'clear' | 'list';
 
 /**
  * The vault in memory. Nothing is encrypted here (the phone's and the
@@ -72,6 +72,11 @@ export class FakeVault implements VaultService {
   remove = async (name: string): Promise<void> => {
     this.check('remove');
     this.entries.delete(name);
+  };
+
+  list = async (): Promise<string[]> => {
+    this.check('list');
+    return this.names();
   };
 
   clear = async (): Promise<void> => {

@@ -19,20 +19,70 @@ import { NativePullToRefresh } from './pullToRefresh';
 // list, addresses outside it would be handed to the system without asking.
 const EVERY_ORIGIN = ['*'];
 
+/** What the page's tap watch posts: the address of a link the member tapped. */
+export const TAP_MESSAGE = 'membercare.webContent.tap';
+/** How long after a tap on a link its navigation still counts as the tap's. */
+export const TAP_MILLIS = 2000;
+
+// Runs before the page's own scripts: reports the member's taps on links (HTML
+// and SVG), so that a navigation the page makes by itself (a refresh, a
+// script) is told from a link followed. A click the page's script makes up is
+// not trusted, so it reports nothing.
+const TAP_WATCH = `(function () {
+  var post = window.ReactNativeWebView && window.ReactNativeWebView.postMessage.bind(window.ReactNativeWebView);
+  document.addEventListener('click', function (event) {
+    if (!event.isTrusted || !post) return;
+    for (var node = event.target; node && node.nodeType === 1; node = node.parentNode) {
+      if (node.localName !== 'a' && node.localName !== 'area') continue;
+      var raw = node.getAttribute('href');
+      if (raw === null) raw = node.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
+      if (raw === null) return;
+      try {
+        post(JSON.stringify({ type: '${TAP_MESSAGE}', href: new URL(raw.trim(), document.baseURI).href }));
+      } catch (e) {
+        // Not an address: the navigation, if any, is checked untapped.
+      }
+      return;
+    }
+  }, true);
+})();
+true;`;
+
+function tapOf(data: string): string | null {
+  try {
+    const message = JSON.parse(data) as { type?: unknown; href?: unknown };
+    return message.type === TAP_MESSAGE && typeof message.href === 'string' ? message.href : null;
+  } catch {
+    // A message of the page's own.
+    return null;
+  }
+}
+
 function NativeWebContent({ uri, testID, style, onShouldNavigate }: WebContentProps) {
+  const lastTap = useRef<{ href: string; at: number } | null>(null);
+  // Not iOS's "click" navigation type: a link the page's script clicks has it too.
+  const tapped = (url: string) => {
+    const tap = lastTap.current;
+    return tap !== null && tap.href === url && Date.now() - tap.at <= TAP_MILLIS;
+  };
   return (
     <WebView
       testID={testID}
       style={[styles.fill, style]}
       source={{ uri }}
       originWhitelist={onShouldNavigate ? EVERY_ORIGIN : undefined}
-      // Links that ask for a new window load here, so they pass the same check.
+      // Links that ask for a new window (and window.open) load here, so they pass the same check.
       setSupportMultipleWindows={false}
+      injectedJavaScriptBeforeContentLoaded={onShouldNavigate ? TAP_WATCH : undefined}
+      onMessage={(event) => {
+        const href = tapOf(event.nativeEvent.data);
+        if (href !== null) lastTap.current = { href, at: Date.now() };
+      }}
       onShouldStartLoadWithRequest={(request) => {
         if (!onShouldNavigate) return true;
-        // Frames inside the page (embedded players, maps) are not links the member followed: web addresses only.
-        if (request.isTopFrame === false) return /^https?:/i.test(request.url);
-        return onShouldNavigate(request.url);
+        // Frames inside the page (embedded players, maps) are no link the member followed: what may load, untapped.
+        if (request.isTopFrame === false) return onShouldNavigate(request.url, false);
+        return onShouldNavigate(request.url, tapped(request.url));
       }}
     />
   );

@@ -18,11 +18,11 @@ import { createNativePrefs, SECURE_KEYS } from './prefs';
 import { createNativePush } from './push';
 import { createNativeRemoteConfig } from './remoteConfig';
 import { createNativeFirebase, createNativeSystemUi } from './systemUi';
-import { createNativeVault, VAULT_KEY_ITEM } from './vault';
+import { createNativeVault, VAULT_GENERATION_ITEM, VAULT_KEY_ITEM } from './vault';
 
 export function createNativeServices({ apiSite }: Pick<PlatformHost, 'apiSite'>): AppServices {
   const device = createNativeDevice();
-  const installed = installationCheck([...SECURE_KEYS, VAULT_KEY_ITEM]);
+  const installed = installationCheck([...SECURE_KEYS, VAULT_KEY_ITEM, VAULT_GENERATION_ITEM]);
   const crashReporter = createNativeCrashReporter();
   if (device.os === 'android' && device.huaweiKits) {
     disableHmsLoggers(NativeModules).catch((error: unknown) => crashReporter.record(error));

@@ -11,6 +11,11 @@
 // the browser has arrived. Pages replaced in place (and "replace the whole
 // stack") rewrite the current entry and start a new generation, so the forward
 // entries of the pages they replaced can never be reopened.
+//
+// The browser saves its entries with the session, on disk: an entry holds the
+// page's key and name only. Parameters (a session token, the member's name
+// and NRIC) stay in this mirror's memory, which is all that browser forward
+// reopens from; after a reload nothing is left to reopen.
 import type { BackOutcome } from './systemBack';
 
 export interface HistoryPort {
@@ -54,7 +59,16 @@ interface EntryState {
   depth: number;
   key: string;
   name: string;
+}
+
+/** An entry as the mirror remembers it: the history's entry and the page's parameters. */
+interface Entry extends EntryState {
   params?: object;
+}
+
+/** What goes into the browser's history: everything but the parameters. */
+function recorded({ params: _params, ...entry }: Entry): EntryState {
+  return entry;
 }
 
 function isEntry(value: unknown, session: string): value is EntryState {
@@ -67,7 +81,7 @@ function isEntry(value: unknown, session: string): value is EntryState {
 }
 
 export class HistoryMirror {
-  private entries: EntryState[] = [];
+  private entries: Entry[] = [];
   private cur = 0;
   private gen = 0;
   private pending: number | null = null;
@@ -161,8 +175,8 @@ export class HistoryMirror {
     return this.stack.pages().filter(this.isMirrored);
   }
 
-  private entryFor(page: MirroredPage, depth: number): EntryState {
-    const entry: EntryState = { membercare: this.session, gen: this.gen, depth, key: page.key, name: page.name };
+  private entryFor(page: MirroredPage, depth: number): Entry {
+    const entry: Entry = { membercare: this.session, gen: this.gen, depth, key: page.key, name: page.name };
     if (page.params !== undefined) entry.params = page.params;
     return entry;
   }
@@ -174,7 +188,7 @@ export class HistoryMirror {
     if (this.cur === BENEATH) {
       // Back on the first page arrived beneath it: its entry comes back on top.
       this.entries = [this.entryFor(target[0], 0)];
-      this.history.pushState(this.entries[0]);
+      this.history.pushState(recorded(this.entries[0]));
       this.cur = 0;
     }
     // Depth 0 is the first page, whichever it is; deeper entries must match page by page.
@@ -192,12 +206,12 @@ export class HistoryMirror {
       this.gen += 1;
       this.entries[this.cur] = this.entryFor(target[this.cur], this.cur);
       this.entries.length = this.cur + 1;
-      this.history.replaceState(this.entries[this.cur]);
+      this.history.replaceState(recorded(this.entries[this.cur]));
     }
     for (let depth = this.cur + 1; depth < target.length; depth++) {
       this.entries[depth] = this.entryFor(target[depth], depth);
       this.entries.length = depth + 1;
-      this.history.pushState(this.entries[depth]);
+      this.history.pushState(recorded(this.entries[depth]));
       this.cur = depth;
     }
   }

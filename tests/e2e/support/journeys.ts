@@ -7,13 +7,35 @@ export const API = '/HAVO_API/api';
 /** Prefix of the app's own preference entries in the web build's localStorage. */
 export const PREFS = 'membercare.prefs.';
 
-/** The app's own preference entries in the web build's storage. */
+/**
+ * The app's own preference entries in the web build's storage, the sealed
+ * token opened with the key the app keeps in IndexedDB.
+ */
 export async function storedPrefs(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate((prefix) => {
+  return page.evaluate(async (prefix) => {
     const out: Record<string, unknown> = {};
+    const sealKey = () =>
+      new Promise<CryptoKey>((resolve, reject) => {
+        const open = indexedDB.open(`${prefix}key`);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('keys').objectStore('keys').get('aes-gcm');
+          get.onsuccess = () => resolve(get.result as CryptoKey);
+          get.onerror = () => reject(get.error);
+        };
+      });
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i);
-      if (key?.startsWith(prefix)) out[key.slice(prefix.length)] = JSON.parse(localStorage.getItem(key) ?? 'null');
+      if (!key?.startsWith(prefix)) continue;
+      let value: unknown = JSON.parse(localStorage.getItem(key) ?? 'null');
+      const sealed = (value as { sealed?: string } | null)?.sealed;
+      if (typeof sealed === 'string') {
+        const bytes = Uint8Array.from(atob(sealed), (c) => c.charCodeAt(0));
+        const iv = bytes.slice(0, 12);
+        const opened = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await sealKey(), bytes.slice(12));
+        value = JSON.parse(new TextDecoder().decode(opened));
+      }
+      out[key.slice(prefix.length)] = value;
     }
     return out;
   }, PREFS);

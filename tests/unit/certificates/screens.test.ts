@@ -525,6 +525,10 @@ describe('document viewer', () => {
     ['an empty address', '', undefined],
     ['a text that is not an address', 'user manual', undefined],
     ['an address that is not a web address', 'ftp://api.example/manual.pdf', undefined],
+    // The address rule: plain http only on the API's own site, no user info, no look-alike host.
+    ['plain http to another site', 'http://files.example/manual.pdf', undefined],
+    ['a user name before the host', 'https://api.example@evil.example/manual.pdf', undefined],
+    ['a host mixing scripts', 'https://xn--pple-43d.com/manual.pdf', undefined],
     ['no connection', URL, (f: TestFrame) => f.services.http.enqueueError(new ConnectionError())],
     [
       'a failing status with an error page',

@@ -56,6 +56,11 @@ function showingCard(data: { frontCardUrlPath: string; backCardUrlPath: string }
   return services;
 }
 
+const CARD_PICTURES = {
+  frontCardUrlPath: 'https://api.example/front.png',
+  backCardUrlPath: 'https://api.example/back.png',
+};
+
 const styleOf = (element: { props: { style?: unknown } }): TextStyle =>
   StyleSheet.flatten(element.props.style as StyleProp<TextStyle>) ?? {};
 
@@ -415,6 +420,44 @@ describe('road assistance as drawn', () => {
     expect(screen.getByTestId('road_assistance.note.3')).toHaveTextContent('', { exact: true });
     // No picture, so no way to call from here.
     expect(screen.queryByRole('button', { name: 'Call Road Assistance' })).toBeNull();
+  });
+});
+
+describe('server pictures outside the address rule', () => {
+  const REFUSED = [
+    'javascript:alert(1)',
+    'data:text/html;base64,PHNjcmlwdD4=',
+    'file:///data/data/com.havo.membercare/files/vault/key',
+    'http://tracker.example/pixel.png',
+    'https://a@evil.example/front.png',
+  ];
+
+  it.each(REFUSED)('%s: the card fetches and loads nothing, and keeps the place', async (address) => {
+    const services = answering({ type: 1, data: { ...CARD_PICTURES, frontCardUrlPath: address } });
+    services.http.enqueue(pictureResponse());
+    renderScreen(E_Medical_Card, 'E_Medical_Card', { certId: 'C1' }, { services });
+    await act(() => flush());
+    expect(services.http.requests.filter((r) => r.method === 'GET').map((r) => r.url)).toEqual([
+      CARD_PICTURES.backCardUrlPath,
+    ]);
+    const front = screen.getByTestId('medical_card.front_picture');
+    expect(front.props.source).toBeUndefined();
+    expect(styleOf(front)).toMatchObject({ width: '100%', aspectRatio: 1.586 });
+    expect(screen.getByTestId('medical_card.back_picture').props.source).toEqual({
+      uri: expect.stringMatching(/^data:image\/png;base64,/),
+    });
+  });
+
+  it.each(REFUSED)('%s: road assistance shows no picture', async (address) => {
+    renderScreen(
+      RoadAssistance,
+      'RoadAssistance',
+      { certId: 'C1' },
+      { services: answering({ type: 1, data: { roadAssistanceImageLink: address, carPlateNumber: 'W 1', note: [] } }) },
+    );
+    await act(() => flush());
+    expect(screen.getByTestId('road_assistance.plate')).toHaveTextContent('Your registered car plate number : W 1');
+    expect(screen.queryByTestId('road_assistance.picture')).toBeNull();
   });
 });
 

@@ -1,4 +1,10 @@
-import { isWebPage, mayOpenOutside, webViewDecision } from '../../../src/platform/common/addressRule';
+import {
+  decodePunycode,
+  isWebPage,
+  mayOpenOutside,
+  mayShowPicture,
+  webViewDecision,
+} from '../../../src/platform/common/addressRule';
 
 const API = 'http://127.0.0.1:8787';
 
@@ -35,6 +41,23 @@ describe('address rule', () => {
     ['itms-apps://apps.apple.com/app/id1', false, false, 'refuse'],
     ['sms:0123456789', false, false, 'refuse'],
     ['/havo-takaful/', false, false, 'refuse'],
+    // A user name before the host hides where the address goes.
+    ['https://a@evil.example/', false, false, 'refuse'],
+    ['https://www.havo.example@evil.example/login', false, false, 'refuse'],
+    ['https://:pw@evil.example/', false, false, 'refuse'],
+    [`http://member@${API.slice(7)}/content/terms.html`, false, false, 'refuse'],
+    ['https://evil.example/?next=a@b', true, true, 'external'],
+    // Hosts mixing scripts, as the parser gives them (punycode) and as typed.
+    ['https://xn--pple-43d.com/', false, false, 'refuse'],
+    ['https://p\u0430ypal.com/', false, false, 'refuse'],
+    ['https://xn--ypal-zld3g.com/', false, false, 'refuse'],
+    ['https://login.xn--pypal-4ve.com/', false, false, 'refuse'],
+    ['https://xn--mnchen-9.de/', false, false, 'refuse'],
+    // One script per label, or Latin with Chinese, Japanese, Korean, is a real name.
+    ['https://xn--mnchen-3ya.de/', true, true, 'external'],
+    ['https://xn--mxacd.gr/', true, true, 'external'],
+    ['https://mail.xn--p1ai/', true, true, 'external'],
+    ['https://xn--tokyo-w91hq39l.jp/', true, true, 'external'],
     ['https://', false, false, 'refuse'],
     ['not an address', false, false, 'refuse'],
     ['', false, false, 'refuse'],
@@ -42,6 +65,39 @@ describe('address rule', () => {
     expect(mayOpenOutside(address, API)).toBe(outside);
     expect(isWebPage(address, API)).toBe(webPage);
     expect(webViewDecision(address, API)).toBe(inView);
+  });
+
+  it.each([
+    ['münchen', 'mnchen-3ya', 'münchen'],
+    ['Cyrillic а before pple', 'pple-43d', '\u0430pple'],
+    ['all Cyrillic', '80ak6aa92e', '\u0430\u0440\u0440\u04cf\u0435'],
+    ['Greek', 'mxacd', 'αβγ'],
+    ['no basic letters', 'p1ai', 'рф'],
+    ['ends inside a number', 'mnchen-9', null],
+    ['a number past the last letter', '99999999999', null],
+    ['a letter outside the alphabet', 'mnchen-3y!', null],
+  ])('punycode: %s', (_name, label, letters) => {
+    expect(decodePunycode(label)).toBe(letters);
+  });
+
+  // address, may be shown as a picture
+  it.each([
+    [`${API}/content/card-front.png`, true],
+    ['https://cdn.example/card.png', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['data:image/jpeg;base64,/9j/4AAQ', true],
+    ['data:image/svg+xml;base64,PHN2Zz4=', false],
+    ['data:text/html;base64,PHNjcmlwdD4=', false],
+    ['data:image/png,<svg onload=alert(1)>', false],
+    ['javascript:alert(1)', false],
+    ['file:///sdcard/card.png', false],
+    ['http://127.0.0.1:9999/card.png', false],
+    ['http://cdn.example/card.png', false],
+    ['https://a@evil.example/card.png', false],
+    ['https://xn--pple-43d.com/card.png', false],
+    ['', false],
+  ])('picture %j: %s', (address, shown) => {
+    expect(mayShowPicture(address, API)).toBe(shown);
   });
 
   it.each([

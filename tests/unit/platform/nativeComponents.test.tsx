@@ -1,10 +1,10 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import React from 'react';
 import { Linking } from 'react-native';
 
 import { normalizeCoordinate } from '../../../src/platform/common/geo';
-import { nativeComponents } from '../../../src/platform/native/components';
+import { nativeComponents, TAP_MESSAGE, TAP_MILLIS } from '../../../src/platform/native/components';
 
 type Props = Record<string, unknown> & { children?: React.ReactNode };
 const mockSeen: Record<string, Props[]> = {};
@@ -236,23 +236,46 @@ describe('native PDF view', () => {
 });
 
 describe('native web content', () => {
-  it('asks onShouldNavigate about every navigation', () => {
+  it('asks onShouldNavigate about every navigation, tapped only right after a tap on that link', () => {
+    jest.useFakeTimers({ now: 1_000_000 });
     const { WebContent } = nativeComponents;
-    const onShouldNavigate = jest.fn((url: string) => !url.includes('blocked'));
+    const onShouldNavigate = jest.fn((url: string, _tapped: boolean) => !url.includes('blocked'));
     render(<WebContent uri="http://127.0.0.1/terms" onShouldNavigate={onShouldNavigate} />);
-    const decide = last('WebView').onShouldStartLoadWithRequest as (r: {
-      url: string;
-      isTopFrame?: boolean;
-    }) => boolean;
-    expect(last('WebView').source).toEqual({ uri: 'http://127.0.0.1/terms' });
+    const view = () => last('WebView');
+    const decide = (r: { url: string; isTopFrame?: boolean }) =>
+      (view().onShouldStartLoadWithRequest as (r: { url: string; isTopFrame?: boolean }) => boolean)(r);
+    const tap = (href: string) =>
+      act(() =>
+        (view().onMessage as (e: { nativeEvent: { data: string } }) => void)({
+          nativeEvent: { data: JSON.stringify({ type: TAP_MESSAGE, href }) },
+        }),
+      );
+    expect(view().source).toEqual({ uri: 'http://127.0.0.1/terms' });
+    expect(view().injectedJavaScriptBeforeContentLoaded).toContain(TAP_MESSAGE);
     expect(decide({ url: 'http://127.0.0.1/ok' })).toBe(true);
     expect(decide({ url: 'http://127.0.0.1/blocked' })).toBe(false);
-    // A frame inside the page is not asked about, but may only load web addresses.
-    expect(decide({ url: 'https://www.youtube.com/embed/blocked', isTopFrame: false })).toBe(true);
-    expect(decide({ url: 'intent://blocked', isTopFrame: false })).toBe(false);
-    expect(onShouldNavigate).toHaveBeenCalledTimes(2);
+    // A frame inside the page is asked as the page's own doing, never as a tap.
+    tap('https://www.youtube.com/embed/blocked');
+    expect(decide({ url: 'https://www.youtube.com/embed/blocked', isTopFrame: false })).toBe(false);
+    tap('https://other.example/');
+    expect(decide({ url: 'https://other.example/' })).toBe(true);
+    // A refresh or a script elsewhere, and the same link once the tap is long past.
+    expect(decide({ url: 'https://refresh.example/' })).toBe(true);
+    jest.advanceTimersByTime(TAP_MILLIS + 1);
+    expect(decide({ url: 'https://other.example/' })).toBe(true);
+    // A message of the page's own is no tap.
+    act(() => (view().onMessage as (e: { nativeEvent: { data: string } }) => void)({ nativeEvent: { data: 'hello' } }));
+    expect(onShouldNavigate.mock.calls).toEqual([
+      ['http://127.0.0.1/ok', false],
+      ['http://127.0.0.1/blocked', false],
+      ['https://www.youtube.com/embed/blocked', false],
+      ['https://other.example/', true],
+      ['https://refresh.example/', false],
+      ['https://other.example/', false],
+    ]);
     // Every scheme reaches the check instead of being handed to the system by the library.
-    expect(last('WebView').originWhitelist).toEqual(['*']);
-    expect(last('WebView').setSupportMultipleWindows).toBe(false);
+    expect(view().originWhitelist).toEqual(['*']);
+    expect(view().setSupportMultipleWindows).toBe(false);
+    jest.useRealTimers();
   });
 });

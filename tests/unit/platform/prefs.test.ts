@@ -1,7 +1,10 @@
 // The three preference stores (phone, browser, test fake) keep one contract;
 // each also keeps what only it is asked for.
+import { randomBytes, webcrypto } from 'node:crypto';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
+import { IDBFactory } from 'fake-indexeddb';
 
 import { FakePrefs } from '../../../src/platform/fake/prefs';
 import { INSTALLED_KEY, installationCheck } from '../../../src/platform/native/installation';
@@ -9,6 +12,7 @@ import { createNativePrefs, SECURE_KEYS } from '../../../src/platform/native/pre
 import { VAULT_KEY_ITEM } from '../../../src/platform/native/vault';
 import type { PrefsService } from '../../../src/platform/types';
 import { createWebPrefs } from '../../../src/platform/web/prefs';
+import { keepCryptoKeysInClones } from '../support/cryptoKeys';
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
@@ -50,9 +54,20 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
+keepCryptoKeysInClones();
+
+/** The browser's preferences over an in-memory IndexedDB and Node's WebCrypto. */
+function webPrefs(storage = new MemoryStorage(), indexedDB = new IDBFactory()) {
+  return createWebPrefs(storage as unknown as Storage, {
+    indexedDB: () => indexedDB,
+    subtle: () => webcrypto.subtle as SubtleCrypto,
+    randomBytes: (n) => new Uint8Array(randomBytes(n)),
+  });
+}
+
 const stores: [string, () => PrefsService][] = [
   ['native', () => createNativePrefs()],
-  ['web', () => createWebPrefs(new MemoryStorage() as unknown as Storage)],
+  ['web', () => webPrefs()],
   ['fake', () => new FakePrefs()],
 ];
 
@@ -111,10 +126,43 @@ describe('web prefs', () => {
     const storage = new MemoryStorage();
     storage.setItem('membercare.device', 'huawei');
     storage.setItem('membercare.prefs.check_touchId', '{not json');
-    const prefs = createWebPrefs(storage as unknown as Storage);
+    const prefs = webPrefs(storage);
     expect(await prefs.getBool('check_touchId')).toBeNull();
     await prefs.clear();
     expect(storage.getItem('membercare.device')).toBe('huawei');
+  });
+
+  it('keeps the token sealed in localStorage; after clear() a sealed copy put back no longer opens', async () => {
+    const storage = new MemoryStorage();
+    const indexedDB = new IDBFactory();
+    const prefs = webPrefs(storage, indexedDB);
+    await prefs.setString('token', 'secret-session');
+    await prefs.setBool('check_touchId', true);
+    const kept = storage.getItem('membercare.prefs.token');
+    expect(JSON.stringify([...storage.map])).not.toContain('secret-session');
+    expect(storage.getItem('membercare.prefs.check_touchId')).toBe('true');
+    // A new page load reads it with the key kept in IndexedDB.
+    expect(await webPrefs(storage, indexedDB).getString('token')).toBe('secret-session');
+    await prefs.clear();
+    storage.setItem('membercare.prefs.token', kept as string);
+    expect(await webPrefs(storage, indexedDB).getString('token')).toBeNull();
+  });
+
+  it('without WebCrypto (no secure context) keeps the token as it is rather than failing the sign-in', async () => {
+    const storage = new MemoryStorage();
+    const prefs = createWebPrefs(storage as unknown as Storage, {
+      indexedDB: () => new IDBFactory(),
+      subtle: () => undefined as unknown as SubtleCrypto,
+      randomBytes: (n) => new Uint8Array(randomBytes(n)),
+    });
+    await prefs.setString('token', 'plain-session');
+    expect(await prefs.getString('token')).toBe('plain-session');
+  });
+
+  it('reads a token written before tokens were sealed', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('membercare.prefs.token', '"older-session"');
+    expect(await webPrefs(storage).getString('token')).toBe('older-session');
   });
 });
 

@@ -12,6 +12,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { createNativeVault, VAULT_KEY_ITEM } from '../../../src/platform/native/vault';
 import { SealedEntryUnreadable, type VaultService } from '../../../src/platform/types';
 import { createWebVault, VAULT_DATABASE } from '../../../src/platform/web/vault';
+import { keepCryptoKeysInClones } from '../support/cryptoKeys';
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
@@ -43,6 +44,7 @@ jest.mock('expo-crypto', () => {
 // Files in memory under their address; a folder is every address below its own.
 jest.mock('expo-file-system', () => {
   const files = new Map<string, Uint8Array>();
+  const writes: [string, Uint8Array][] = [];
   const folders = new Set<string>();
   const join = (parts: unknown[]) =>
     parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri).replace(/\/+$/, '')).join('/');
@@ -61,6 +63,9 @@ jest.mock('expo-file-system', () => {
       folders.delete(this.uri);
       for (const uri of [...files.keys()]) if (uri.startsWith(this.uri + '/')) files.delete(uri);
     }
+    list() {
+      return [...files.keys()].filter((uri) => uri.startsWith(this.uri + '/')).map((uri) => new File(uri));
+    }
   }
   class File {
     readonly uri: string;
@@ -70,10 +75,14 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return files.has(this.uri);
     }
+    get size() {
+      return files.get(this.uri)?.length ?? 0;
+    }
     async write(bytes: Uint8Array) {
       const folder = this.uri.slice(0, this.uri.lastIndexOf('/'));
       if (!folders.has(folder)) throw new Error(`no folder ${folder}`);
       files.set(this.uri, bytes.slice());
+      writes.push([this.uri, bytes.slice()]);
     }
     async bytes() {
       const bytes = files.get(this.uri);
@@ -86,7 +95,7 @@ jest.mock('expo-file-system', () => {
   }
   return {
     __files: files,
-    __folders: folders,
+    __writes: writes,
     Directory,
     File,
     Paths: { document: new Directory('file:///data/app/files'), cache: new Directory('file:///data/app/cache') },
@@ -94,27 +103,35 @@ jest.mock('expo-file-system', () => {
 });
 
 const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
-const files = (jest.requireMock('expo-file-system') as { __files: Map<string, Uint8Array> }).__files;
-const hexOf = (text: string) => Buffer.from(text, 'utf8').toString('hex');
+const fileSystem = jest.requireMock('expo-file-system') as {
+  __files: Map<string, Uint8Array>;
+  __writes: [string, Uint8Array][];
+};
+const files = fileSystem.__files;
 
-/** One vault and a way to reach what it stored behind its back. */
+/** One vault and a way to reach what it stored behind its back, by the names it stores under. */
 interface Backend {
   vault: VaultService;
-  stored(name: string): Promise<Uint8Array | undefined>;
-  overwrite(name: string, bytes: Uint8Array): Promise<void>;
+  /** Every stored entry (the index among them) by the name it is stored under. */
+  stored(): Promise<Map<string, Uint8Array>>;
+  overwrite(slot: string, bytes: Uint8Array): Promise<void>;
   /** Puts another key where the vault keeps its own. */
   replaceKey(): Promise<void>;
   keyPresent(): Promise<boolean>;
 }
 
+// The copies live in the caches folder, which is never backed up.
+const FOLDER = 'file:///data/app/cache/sealed/';
+
 function nativeBackend(): Backend {
   secure.clear();
   files.clear();
-  const fileOf = (name: string) => `file:///data/app/cache/vault/${hexOf(name)}`;
+  fileSystem.__writes.length = 0;
   return {
     vault: createNativeVault(),
-    stored: async (name) => files.get(fileOf(name)),
-    overwrite: async (name, bytes) => void files.set(fileOf(name), bytes),
+    stored: async () =>
+      new Map([...files].filter(([uri]) => uri.startsWith(FOLDER)).map(([uri, b]) => [uri.slice(FOLDER.length), b])),
+    overwrite: async (slot, bytes) => void files.set(FOLDER + slot, bytes),
     replaceKey: async () => void secure.set(VAULT_KEY_ITEM, randomBytes(32).toString('hex')),
     keyPresent: async () => secure.has(VAULT_KEY_ITEM),
   };
@@ -131,7 +148,7 @@ function webBackend(): Backend {
   const idb = new IDBFactory();
   const subtle = webcrypto.subtle as unknown as SubtleCrypto;
   const store = async (name: string, mode: IDBTransactionMode) => {
-    const db = await request(idb.open(VAULT_DATABASE, 1));
+    const db = await request(idb.open(VAULT_DATABASE));
     return db.transaction(name, mode).objectStore(name);
   };
   return {
@@ -140,8 +157,15 @@ function webBackend(): Backend {
       subtle: () => subtle,
       randomBytes: (n) => new Uint8Array(randomBytes(n)),
     }),
-    stored: async (name) => (await request((await store('entries', 'readonly')).get(name))) as Uint8Array | undefined,
-    overwrite: async (name, bytes) => void (await request((await store('entries', 'readwrite')).put(bytes, name))),
+    stored: async () => {
+      // Not opened here before the vault opens it: the vault makes its stores as it creates the database.
+      if (!(await idb.databases()).some((d) => d.name === VAULT_DATABASE)) return new Map();
+      const entries = await store('entries', 'readonly');
+      const slots = (await request(entries.getAllKeys())) as string[];
+      const values = (await request(entries.getAll())) as Uint8Array[];
+      return new Map(slots.map((slot, i) => [slot, values[i]]));
+    },
+    overwrite: async (slot, bytes) => void (await request((await store('entries', 'readwrite')).put(bytes, slot))),
     replaceKey: async () => {
       const other = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await request((await store('keys', 'readwrite')).put(other, 'aes-gcm'));
@@ -150,91 +174,125 @@ function webBackend(): Backend {
   };
 }
 
-// Browsers clone a CryptoKey into IndexedDB; the structuredClone of this test
-// environment (a polyfill) turns it into a plain object. A key cannot change,
-// so the same key stands in for its copy.
-const cloneAnything = globalThis.structuredClone;
-beforeAll(() => {
-  globalThis.structuredClone = ((value: unknown, options?: StructuredSerializeOptions) =>
-    value instanceof CryptoKey ? value : cloneAnything(value, options)) as typeof structuredClone;
-});
-afterAll(() => {
-  globalThis.structuredClone = cloneAnything;
-});
+keepCryptoKeysInClones();
 
 const text = (s: string) => new TextEncoder().encode(s);
 const CARD = text('{"memberName":"José Antonio de Costa","memberNRIC":"850412-04-5531"}');
+
+/** Writes `data` under `name` and gives back the name it was stored under. */
+async function putFound(backend: Backend, name: string, data: Uint8Array): Promise<string> {
+  const before = await backend.stored();
+  await backend.vault.put(name, data);
+  const added = [...(await backend.stored()).keys()].filter((slot) => !before.has(slot) && slot !== 'index');
+  if (added.length !== 1) throw new Error(`expected one new entry, found ${added.length}`);
+  return added[0];
+}
 
 describe.each([
   ['phone', nativeBackend],
   ['browser', webBackend],
 ])('%s vault', (_name, make) => {
-  it('gives back what was sealed, per name; replaces, removes, and knows nothing of other names', async () => {
+  it('gives back what was sealed, per name; replaces, removes, lists, and knows nothing of other names', async () => {
     const { vault } = make();
     expect(await vault.get('card:C1')).toBeNull();
+    expect(await vault.list()).toEqual([]);
     await vault.put('card:C1', CARD);
     await vault.put('card:C2', text('second'));
     expect(await vault.get('card:C1')).toEqual(CARD);
     await vault.put('card:C1', text('replaced'));
     expect(await vault.get('card:C1')).toEqual(text('replaced'));
+    expect((await vault.list()).sort()).toEqual(['card:C1', 'card:C2']);
     await vault.remove('card:C1');
     expect(await vault.get('card:C1')).toBeNull();
     expect(await vault.get('card:C2')).toEqual(text('second'));
+    expect(await vault.list()).toEqual(['card:C2']);
   });
 
-  it('stores ciphertext only, with a fresh nonce at every write', async () => {
+  it('stores ciphertext only, under names that tell nothing, with a fresh nonce at every write', async () => {
     const backend = make();
-    await backend.vault.put('card:C1', CARD);
-    const first = await backend.stored('card:C1');
-    await backend.vault.put('card:C1', CARD);
-    const second = await backend.stored('card:C1');
-    if (!first || !second) throw new Error('nothing stored');
+    const first = await putFound(backend, 'detail:C2026000187', CARD);
+    const firstBytes = (await backend.stored()).get(first) as Uint8Array;
+    const second = await putFound(backend, 'detail:C2026000187', CARD);
+    const stored = await backend.stored();
+    // The earlier copy is gone; what is left is one entry and the index.
+    expect([...stored.keys()].sort()).toEqual([second, 'index'].sort());
+    expect(second).toMatch(/^[0-9a-f]{32}$/);
+    const secondBytes = stored.get(second) as Uint8Array;
     // Version, 96-bit nonce, ciphertext as long as the data, 128-bit tag.
-    expect(first.length).toBe(1 + 12 + CARD.length + 16);
-    expect(Buffer.from(first).includes(Buffer.from('José'))).toBe(false);
-    expect(Buffer.from(first).includes(Buffer.from('850412'))).toBe(false);
-    expect(Buffer.from(first.subarray(1, 13)).equals(Buffer.from(second.subarray(1, 13)))).toBe(false);
-    expect(Buffer.from(first).equals(Buffer.from(second))).toBe(false);
+    expect(secondBytes.length).toBe(1 + 12 + CARD.length + 16);
+    for (const bytes of stored.values()) {
+      for (const clear of ['José', '850412', 'C2026000187', 'detail']) {
+        expect(Buffer.from(bytes).includes(Buffer.from(clear))).toBe(false);
+      }
+    }
+    expect(Buffer.from(firstBytes.subarray(1, 13)).equals(Buffer.from(secondBytes.subarray(1, 13)))).toBe(false);
   });
 
   it.each([
     [
       'a damaged entry',
-      async (b: Backend, own: Uint8Array) => {
-        const damaged = own.slice();
+      async (b: Backend, own: string, stored: Map<string, Uint8Array>) => {
+        const damaged = (stored.get(own) as Uint8Array).slice();
         damaged[20] ^= 0x01;
-        await b.overwrite('card:C1', damaged);
+        await b.overwrite(own, damaged);
       },
     ],
     [
       'an entry sealed under another name',
-      (b: Backend, _own: Uint8Array, other: Uint8Array) => b.overwrite('card:C1', other),
+      (b: Backend, own: string, stored: Map<string, Uint8Array>, other: string) =>
+        b.overwrite(own, stored.get(other) as Uint8Array),
     ],
-    ['another key', (b: Backend) => b.replaceKey()],
-    ['an entry cut short', (b: Backend, own: Uint8Array) => b.overwrite('card:C1', own.slice(0, 20))],
+    [
+      'an entry cut short',
+      (b: Backend, own: string, stored: Map<string, Uint8Array>) =>
+        b.overwrite(own, (stored.get(own) as Uint8Array).slice(0, 20)),
+    ],
   ])('%s does not open', async (_case, spoil) => {
     const backend = make();
-    await backend.vault.put('card:C1', CARD);
-    await backend.vault.put('card:C2', text('the other certificate'));
+    const own = await putFound(backend, 'card:C1', CARD);
+    const other = await putFound(backend, 'card:C2', text('the other certificate'));
     expect(await backend.vault.get('card:C1')).toEqual(CARD);
-    const own = await backend.stored('card:C1');
-    const other = await backend.stored('card:C2');
-    if (!own || !other) throw new Error('nothing stored');
-    await spoil(backend, own, other);
+    await spoil(backend, own, await backend.stored(), other);
     await expect(backend.vault.get('card:C1')).rejects.toBeInstanceOf(SealedEntryUnreadable);
+    expect(await backend.vault.get('card:C2')).toEqual(text('the other certificate'));
+  });
+
+  it('an earlier copy put back does not open: an entry alone, or with its index', async () => {
+    const backend = make();
+    const slot = await putFound(backend, 'card:C1', text('first'));
+    const earlier = await backend.stored();
+    const later = await putFound(backend, 'card:C1', text('second'));
+    await backend.overwrite(later, earlier.get(slot) as Uint8Array);
+    await expect(backend.vault.get('card:C1')).rejects.toBeInstanceOf(SealedEntryUnreadable);
+    // The whole earlier store: the index sealed at an earlier generation opens nothing, and all goes.
+    for (const [name, bytes] of earlier) await backend.overwrite(name, bytes);
+    expect(await backend.vault.get('card:C1')).toBeNull();
+    expect(await backend.vault.list()).toEqual([]);
+    expect(await backend.keyPresent()).toBe(false);
+  });
+
+  it('under another key nothing opens, and what was stored is erased', async () => {
+    const backend = make();
+    await backend.vault.put('card:C1', CARD);
+    await backend.replaceKey();
+    expect(await backend.vault.get('card:C1')).toBeNull();
+    expect((await backend.stored()).size).toBe(0);
+    await backend.vault.put('dashboard', text('next'));
+    expect(await backend.vault.get('dashboard')).toEqual(text('next'));
   });
 
   it('clear removes the entries and the key; what was kept aside no longer opens under the next key', async () => {
     const backend = make();
     await backend.vault.put('card:C1', CARD);
-    const kept = await backend.stored('card:C1');
+    const kept = await backend.stored();
     await backend.vault.clear();
     expect(await backend.keyPresent()).toBe(false);
+    expect((await backend.stored()).size).toBe(0);
     expect(await backend.vault.get('card:C1')).toBeNull();
     await backend.vault.put('dashboard', text('next session'));
-    expect(await backend.vault.get('dashboard')).toEqual(text('next session'));
-    await backend.overwrite('card:C1', kept as Uint8Array);
-    await expect(backend.vault.get('card:C1')).rejects.toBeInstanceOf(SealedEntryUnreadable);
+    for (const [name, bytes] of kept) await backend.overwrite(name, bytes);
+    expect(await backend.vault.get('card:C1')).toBeNull();
+    expect(await backend.vault.get('dashboard')).toBeNull();
   });
 
   it('a clear asked for while a write is under way also removes what that write sealed', async () => {
@@ -264,30 +322,42 @@ describe('phone vault keys', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
-  it('a key the Keystore can no longer open counts as none: old entries stay shut, new ones seal under a new key', async () => {
+  it('a key the Keystore can no longer open counts as none: what it sealed is erased, new entries seal under a new key', async () => {
     const { vault } = nativeBackend();
     await vault.put('card:C1', CARD);
-    const broken = jest.mocked(SecureStore.getItemAsync);
-    broken.mockRejectedValueOnce(new Error('Could not decrypt the value'));
-    await expect(vault.get('card:C1')).rejects.toBeInstanceOf(SealedEntryUnreadable);
-    broken.mockRejectedValueOnce(new Error('Could not decrypt the value'));
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('Could not decrypt the value'));
+    expect(await vault.get('card:C1')).toBeNull();
     await vault.put('dashboard', text('new'));
     expect(await vault.get('dashboard')).toEqual(text('new'));
-    await expect(vault.get('card:C1')).rejects.toBeInstanceOf(SealedEntryUnreadable);
+    expect(await vault.get('card:C1')).toBeNull();
   });
-});
 
-describe('phone vault files', () => {
-  const mock = jest.requireMock('expo-file-system') as { __folders: Set<string> };
-
-  // The caches folder is never backed up; copies that earlier versions kept in the backed-up documents folder go.
-  it('keeps the sealed copies in the caches folder and deletes those of the documents folder', async () => {
+  it('removes the entries of the first layout, whose file names spelt the entry names', async () => {
     const { vault } = nativeBackend();
-    mock.__folders.add('file:///data/app/files/vault');
-    files.set(`file:///data/app/files/vault/${hexOf('dashboard')}`, new Uint8Array([1, 2, 3]));
-    await vault.put('dashboard', text('x'));
-    expect([...files.keys()]).toEqual([`file:///data/app/cache/vault/${hexOf('dashboard')}`]);
-    expect(mock.__folders.has('file:///data/app/files/vault')).toBe(false);
+    const legacy = new (jest.requireMock('expo-file-system') as typeof import('expo-file-system')).Directory(
+      'file:///data/app/files/vault',
+    );
+    legacy.create();
+    files.set(`file:///data/app/files/vault/${Buffer.from('detail:C2026000187').toString('hex')}`, CARD);
+    expect(await vault.get('detail:C2026000187')).toBeNull();
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  it('overwrites an entry with zeros before it deletes it, on removal and on clear', async () => {
+    const { vault } = nativeBackend();
+    await vault.put('card:C1', CARD);
+    await vault.put('card:C2', CARD);
+    await vault.remove('card:C1');
+    await vault.clear();
+    const writes = fileSystem.__writes.filter(([uri]) => !uri.endsWith('/index'));
+    const sealed = writes.filter(([, bytes]) => bytes.some((b) => b !== 0)).map(([uri]) => uri);
+    const zeroed = writes.filter(([, bytes]) => bytes.length > 0 && bytes.every((b) => b === 0)).map(([uri]) => uri);
+    expect(sealed).toHaveLength(2);
+    expect(zeroed.sort()).toEqual([...sealed].sort());
+    expect(files.size).toBe(0);
+    // The key's item is overwritten before it goes.
+    expect(jest.mocked(SecureStore.setItemAsync).mock.calls.at(-1)?.[0]).toBe(VAULT_KEY_ITEM);
+    expect(secure.has(VAULT_KEY_ITEM)).toBe(false);
   });
 });
 
@@ -301,7 +371,7 @@ describe('browser vault keys', () => {
       randomBytes: (n) => new Uint8Array(randomBytes(n)),
     });
     await vault.put('dashboard', text('x'));
-    const db = await request(idb.open(VAULT_DATABASE, 1));
+    const db = await request(idb.open(VAULT_DATABASE));
     const key = (await request(db.transaction('keys', 'readonly').objectStore('keys').get('aes-gcm'))) as CryptoKey;
     expect(key.extractable).toBe(false);
     await expect(subtle.exportKey('raw', key)).rejects.toThrow();

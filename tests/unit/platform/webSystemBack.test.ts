@@ -218,6 +218,53 @@ describe('browser history follows the page stack', () => {
     expect(pages.pages()[1]).toMatchObject({ name: 'FAQ', params: { questions: [] } });
   });
 
+  it('keeps the parameters out of the browser\u2019s entries, which the browser saves to disk', () => {
+    const { pages, browser } = setUp('Login');
+    const secrets = { token: 'tok-4f9a', name: 'Wong Siew Lan', nric: '790305-10-5128', certNo: 'GMT-2026-007730-01' };
+    pages.push('Welcome', {
+      token: secrets.token,
+      isRequirePasswordChanged: '',
+      isRequireTncAcceptance: '',
+      urlPath: '',
+    });
+    pages.push('PolicyView', { name: secrets.name, nric: secrets.nric, certNo: secrets.certNo });
+    browser.press(-1);
+    browser.press(+1);
+    // What the browser holds is a structured copy: the text of every entry is what it could write.
+    const saved = JSON.stringify(browser.entries);
+    for (const value of Object.values(secrets)) expect(saved).not.toContain(value);
+    expect(pages.pages().map((p) => [p.name, p.params])).toEqual([
+      ['Login', undefined],
+      ['Welcome', expect.objectContaining({ token: secrets.token })],
+      ['PolicyView', expect.objectContaining({ nric: secrets.nric })],
+    ]);
+  });
+
+  it('after a reload the entries of the earlier load open nothing: the app stays on its first page', () => {
+    const { pages, browser, stop } = setUp('Login');
+    pages.push('Welcome', { token: 'tok-4f9a', isRequirePasswordChanged: '', isRequireTncAcceptance: '', urlPath: '' });
+    pages.push('PolicyView', { name: 'Wong Siew Lan', nric: '790305-10-5128', certNo: 'GMT-2026-007730-01' });
+    stop();
+    // The reloaded document starts again from sign-in, with a mirror (and session) of its own.
+    const reloaded = new PageModel('Login');
+    const overlays = new OverlayStore();
+    const mirror = new HistoryMirror(
+      {
+        pages: () => reloaded.pages(),
+        subscribe: (l) => reloaded.subscribe(() => l()),
+        push: (name, params) => (reloaded as unknown as { push(n: string, p?: object): string }).push(name, params),
+      },
+      browser,
+      { back: () => systemBack(reloaded, overlays), blocked: () => false },
+    );
+    browser.onPopState = (state) => mirror.onPopState(state);
+    mirror.start();
+    for (const delta of [-1, -1, +1, +1]) {
+      browser.press(delta);
+      expect(reloaded.pages().map((p) => [p.name, p.params])).toEqual([['Login', undefined]]);
+    }
+  });
+
   it('several changes in one tick end in one matching history', () => {
     const { pages, browser, names, depth } = setUp('Login');
     pages.push('Welcome', { token: 't', isRequirePasswordChanged: '', isRequireTncAcceptance: '', urlPath: '' });

@@ -98,14 +98,15 @@ describe('favourites list', () => {
     expect(codes(state.state.providers)).toEqual(['PPH0001', 'PPC0002']);
   });
 
-  it('the pop-up refuses the YouTube home page, opens other sites outside and loads its own', async () => {
+  it('the pop-up refuses the YouTube home page, opens other sites outside on a tap and loads its own', async () => {
     const { frame, state } = favourites(listAnswer([PROVIDER], POPUP));
     await flush();
     expect(frame.openDialogs('provider_popup').map((d) => d.spec.data?.url)).toEqual([POPUP.urlWebView]);
-    expect(state._shouldNavigate('https://www.youtube.com/')).toBe(false);
-    expect(state._shouldNavigate('javascript:alert(1)')).toBe(false);
-    expect(state._shouldNavigate('http://127.0.0.1:8787/content/health-tips.html')).toBe(true);
-    expect(state._shouldNavigate('https://www.moh.gov.my/')).toBe(false);
+    expect(state._shouldNavigate('https://www.youtube.com/', true)).toBe(false);
+    expect(state._shouldNavigate('javascript:alert(1)', true)).toBe(false);
+    expect(state._shouldNavigate('http://127.0.0.1:8787/content/health-tips.html', false)).toBe(true);
+    expect(state._shouldNavigate('https://refresh.example/', false)).toBe(false);
+    expect(state._shouldNavigate('https://www.moh.gov.my/', true)).toBe(false);
     await flush();
     expect(frame.services.launcher.launched).toEqual([{ url: 'https://www.moh.gov.my/', mode: 'externalApplication' }]);
   });

@@ -160,17 +160,18 @@ describe('answers', () => {
   });
 
   it.each([
-    ['another https site opens outside the app', 'https://login.fake-havo.example/', true],
-    ['script opens nowhere', 'javascript:alert(document.cookie)', false],
-    ['a plain http site opens nowhere', 'http://127.0.0.1:9999/offer.html', false],
-    ['another app opens nowhere', 'intent://pay#Intent;scheme=upi;end', false],
-  ])('a pop-up address outside the API site is no dialog: %s', async (_name, urlWebView, outside) => {
+    // Nothing opens outside the app without a tap.
+    ['another https site opens nowhere', 'https://login.fake-havo.example/'],
+    ['script opens nowhere', 'javascript:alert(document.cookie)'],
+    ['a plain http site opens nowhere', 'http://127.0.0.1:9999/offer.html'],
+    ['another app opens nowhere', 'intent://pay#Intent;scheme=upi;end'],
+  ])('a pop-up address outside the API site is no dialog: %s', async (_name, urlWebView) => {
     const { frame, state } = nearMe({ os: 'ios' }, (f) =>
       answerWith(f.services, listAnswer([PROVIDER], { popup: true, urlWebView })),
     );
     await flush();
     expect(frame.openDialogs('provider_popup')).toHaveLength(0);
-    expect(frame.services.launcher.launched).toEqual(outside ? [{ url: urlWebView, mode: 'externalApplication' }] : []);
+    expect(frame.services.launcher.launched).toEqual([]);
     // The list fills all the same.
     expect(state.state.providers.map((p) => p.hospCode)).toEqual(['PPH0001']);
   });

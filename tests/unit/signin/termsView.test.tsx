@@ -36,9 +36,12 @@ describe('terms page content', () => {
     expect(screen.getByTestId('terms.webview')).toHaveTextContent(TERMS);
     expect(screen.queryByText(TERMS_NOT_LOADED)).toBeNull();
     const decide = drawn[drawn.length - 1].onShouldNavigate;
-    expect(decide?.('http://127.0.0.1:8787/content/privacy.html')).toBe(true);
-    expect(decide?.('javascript:alert(1)')).toBe(false);
-    expect(decide?.('https://phish.example/login')).toBe(false);
+    expect(decide?.('http://127.0.0.1:8787/content/privacy.html', true)).toBe(true);
+    expect(decide?.('javascript:alert(1)', true)).toBe(false);
+    expect(decide?.('https://phish.example/login', true)).toBe(false);
+    // The page's own refresh or script to another site opens nothing outside.
+    expect(decide?.('https://refresh.example/', false)).toBe(false);
+    expect(decide?.('http://127.0.0.1:8787/content/next.html', false)).toBe(true);
     await flush();
     expect(services.launcher.launched).toEqual([{ url: 'https://phish.example/login', mode: 'externalApplication' }]);
   });

@@ -8,10 +8,11 @@ import { fill, shared } from './common';
 // Scripts run, but never in the app's own origin: without allow-same-origin
 // the page gets an opaque origin, so a page of the app's own site can neither
 // read the app's storage (the session token is there) nor reach into the
-// app's document. No top navigation (the page cannot replace the app) and no
-// forms (a form would send the frame to another site past the link check).
-// Windows the page opens are outside the app.
-export const WEB_CONTENT_SANDBOX = 'allow-scripts allow-popups allow-popups-to-escape-sandbox';
+// app's document. No top navigation (the page cannot replace the app), no
+// forms (a form would send the frame to another site past the link check) and
+// no windows of its own: a new tab from a link, an SVG link, a frame inside
+// the page or the page's window.open would open past the check, with no tap.
+export const WEB_CONTENT_SANDBOX = 'allow-scripts';
 
 /** Served from public/: hands every link followed inside the frame to the app. */
 const LINK_WATCH_SCRIPT = '/web-content-links.js';
@@ -46,19 +47,27 @@ function refreshTarget(content: string, base: string): string | null {
   }
 }
 
+/** How deep frames inside frames get the link watch; deeper ones are taken out. */
+const NESTED_FRAMES = 3;
+
 /**
  * The page's markup as the frame shows it: its own address as the base for
  * its relative links, and the link watch first in the head, so that it runs
  * before the page's own scripts. A meta refresh would move the frame past the
- * check: it is taken out and handed back as an address to check.
+ * check: it is taken out and handed back as an address to check. Frames the
+ * markup holds (`srcdoc`) get the same, their refresh dropped.
  */
-function framed(html: string, base: string): Framed {
+function framed(html: string, base: string, depth = 0): Framed {
   const doc = new DOMParser().parseFromString(html, 'text/html');
   let refreshTo: string | null = null;
   doc.querySelectorAll('meta[http-equiv]').forEach((meta) => {
     if (meta.getAttribute('http-equiv')?.trim().toLowerCase() !== 'refresh') return;
     refreshTo ??= refreshTarget(meta.getAttribute('content') ?? '', base);
     meta.remove();
+  });
+  doc.querySelectorAll('iframe[srcdoc], frame[srcdoc]').forEach((inner) => {
+    if (depth + 1 >= NESTED_FRAMES) inner.remove();
+    else inner.setAttribute('srcdoc', framed(inner.getAttribute('srcdoc') ?? '', base, depth + 1).markup);
   });
   const baseElement = doc.createElement('base');
   baseElement.href = base;
@@ -76,8 +85,20 @@ function linkRequest(data: unknown): string | null {
 }
 
 /**
+ * Whether the member has just tapped inside `frame`: a tap there counts for
+ * the app's window too, and leaves the focus in the frame (a tap on the app
+ * itself takes it out). The page's script can post a link message at any time;
+ * it cannot make a tap.
+ */
+function tappedIn(frame: HTMLIFrameElement | null): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  return frame !== null && document.activeElement === frame && (activation?.isActive ?? false);
+}
+
+/**
  * A frame for a web page. The first address and every link the member follows
- * are put to onShouldNavigate; an allowed one loads in the frame. A page of
+ * are put to onShouldNavigate (tapped only for a link followed right after a
+ * tap); an allowed one loads in the frame. A page of
  * the app's own origin is fetched and shown from its markup in the sandboxed
  * frame, which lets the link watch run inside it; a page of another origin
  * is loaded by the frame itself and can only be checked at its first address.
@@ -96,9 +117,9 @@ export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentP
   }, []);
 
   const load = useCallback(
-    async (address: string, first: boolean): Promise<void> => {
+    async (address: string, first: boolean, tapped: boolean): Promise<void> => {
       const mine = ++loads.current;
-      const allowed = (to: string) => !decide.current || decide.current(to);
+      const allowed = (to: string, fromTap: boolean) => !decide.current || decide.current(to, fromTap);
       let url = address;
       // A few refreshes in a row at most: a page may send the frame on, not round in circles.
       for (let hops = 0; hops < 3; hops++) {
@@ -111,8 +132,8 @@ export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentP
           const text = await response.text();
           if (mine !== loads.current) return;
           const landed = response.url || url;
-          // A redirect to another address is a navigation of its own.
-          if (landed !== url && !allowed(landed)) {
+          // A redirect to another address is a navigation of its own: the tap's, if a tapped link was sent on.
+          if (landed !== url && !allowed(landed, tapped && hops === 0)) {
             if (first && hops === 0) show(url, '');
             return;
           }
@@ -123,7 +144,8 @@ export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentP
           const page = framed(text, landed);
           show(landed, page.markup);
           const next = page.refreshTo;
-          if (next === null || next.split('#')[0] === landed.split('#')[0] || !allowed(next)) return;
+          // A refresh is the page's own doing, never a tap.
+          if (next === null || next.split('#')[0] === landed.split('#')[0] || !allowed(next, false)) return;
           url = next;
         } catch {
           // Unreachable (offline, or a redirect to a site that does not share its pages): an empty frame.
@@ -137,12 +159,12 @@ export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentP
 
   useEffect(() => {
     const ask = decide.current;
-    if (ask && !ask(uri)) {
+    if (ask && !ask(uri, false)) {
       loads.current++;
       setShown(null);
       return;
     }
-    void load(uri, true);
+    void load(uri, true, false);
   }, [uri, load]);
 
   useEffect(() => {
@@ -152,7 +174,8 @@ export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentP
       const href = linkRequest(event.data);
       if (href === null) return;
       const ask = decide.current;
-      if (!ask || ask(href)) void load(href, false);
+      const tapped = tappedIn(frame.current);
+      if (!ask || ask(href, tapped)) void load(href, false, tapped);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
