@@ -6,7 +6,7 @@ import React, { useEffect, type ComponentType } from 'react';
 import type { HostFrame } from '../types';
 import { createDeviceOverlay, type BiometricPrompts } from './biometrics';
 import { HistoryMirror, type HistoryPort, type MirrorStack } from './historyMirror';
-import { systemBack } from './systemBack';
+import { forwardBlocked, systemBack } from './systemBack';
 
 /** The name of the phone frame's iframe; the app inside it knows it is framed by it. */
 export const PHONE_FRAME_NAME = 'membercare-phone';
@@ -43,7 +43,7 @@ export function attachSystemBack(frame: HostFrame, prompts: BiometricPrompts, wi
   };
   const mirror = new HistoryMirror(stack, historyPort(win.history), {
     back,
-    blocked: () => frame.overlays.getDialogs().some((d) => !d.spec.dismissable),
+    blocked: () => forwardBlocked(frame.overlays),
     // The loading overlay is part of a request, not a place to go back to.
     mirrored: (page) => page.name !== 'WidgetLoading',
   });

@@ -47,3 +47,11 @@ export function systemBack(stack: BackStack, dialogs: BackDialogs, cancelPrompt?
   }
   return 'none';
 }
+
+/**
+ * Browser forward while a dialog is up would open a page beneath it (drawn
+ * under the dialog, out of the member's reach): it stays where it is.
+ */
+export function forwardBlocked(dialogs: BackDialogs): boolean {
+  return dialogs.getDialogs().length > 0;
+}
