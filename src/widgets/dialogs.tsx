@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Snackbar } from 'react-native-paper';
 
 import { OverlayKit } from './AppTheme';
+import { ModalScope } from './modalScope';
 import { overlays, type OverlayStore } from './overlayStore';
 import { colors } from '../core/theme';
 
@@ -21,17 +22,18 @@ export function OverlayLayer({ store = overlays }: { store?: OverlayStore }) {
   return (
     <Portal>
       {dialogs.map(({ id, spec }) => (
-        <Dialog
-          key={id}
-          visible
-          dismissable={spec.dismissable}
-          dismissableBackButton={spec.dismissable}
-          onDismiss={() => store.closeDialog(id)}
-          testID={`dialog.${spec.name}`}
-          style={{ backgroundColor: colors.surface, borderRadius: spec.square ? 0 : 8 }}
-        >
-          {spec.render(() => store.closeDialog(id))}
-        </Dialog>
+        <ModalScope key={id}>
+          <Dialog
+            visible
+            dismissable={spec.dismissable}
+            dismissableBackButton={spec.dismissable}
+            onDismiss={() => store.closeDialog(id)}
+            testID={`dialog.${spec.name}`}
+            style={{ backgroundColor: colors.surface, borderRadius: spec.square ? 0 : 8 }}
+          >
+            {spec.render(() => store.closeDialog(id))}
+          </Dialog>
+        </ModalScope>
       ))}
       <Snackbar
         visible={snack !== null}

@@ -7,6 +7,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../core/theme';
+import { ModalScope } from './modalScope';
 import type { OverlayStore } from './overlayStore';
 
 export function PlainDialogs({ store }: { store: OverlayStore }) {
@@ -14,21 +15,23 @@ export function PlainDialogs({ store }: { store: OverlayStore }) {
   return (
     <>
       {dialogs.map(({ id, spec }) => (
-        <View key={id} style={StyleSheet.absoluteFill} accessibilityViewIsModal testID={`dialog.${spec.name}`}>
-          <Pressable
-            accessibilityLabel="Close modal"
-            accessibilityRole="button"
-            importantForAccessibility="no"
-            disabled={!spec.dismissable}
-            onPress={spec.dismissable ? () => store.closeDialog(id) : undefined}
-            style={styles.backdrop}
-          />
-          <View style={styles.wrapper} pointerEvents="box-none">
-            <View style={[styles.card, { borderRadius: spec.square ? 0 : 8 }]}>
-              {spec.render(() => store.closeDialog(id))}
+        <ModalScope key={id}>
+          <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID={`dialog.${spec.name}`}>
+            <Pressable
+              accessibilityLabel="Close modal"
+              accessibilityRole="button"
+              importantForAccessibility="no"
+              disabled={!spec.dismissable}
+              onPress={spec.dismissable ? () => store.closeDialog(id) : undefined}
+              style={styles.backdrop}
+            />
+            <View style={styles.wrapper} pointerEvents="box-none">
+              <View style={[styles.card, { borderRadius: spec.square ? 0 : 8 }]}>
+                {spec.render(() => store.closeDialog(id))}
+              </View>
             </View>
           </View>
-        </View>
+        </ModalScope>
       ))}
     </>
   );

@@ -1,9 +1,10 @@
 // The simulated device's biometric check: an in-app prompt the member (or a
 // test) answers with "Confirm" or "Cancel".
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BiometricRequest, BiometricsService } from '../types';
+import { holdModal } from './modal';
 
 export interface PendingPrompt {
   reason: string;
@@ -77,9 +78,15 @@ export function createDeviceOverlay(prompts: BiometricPrompts, faceId: boolean) 
   const texts = promptTexts(faceId);
   return function DeviceOverlay() {
     const prompt = useSyncExternalStore(prompts.subscribe, prompts.current, prompts.current);
+    const backdrop = useRef<ComponentRef<typeof View>>(null);
+    useEffect(() => {
+      // The phone's own prompt: the app beneath takes no focus or key until it is answered.
+      const element = backdrop.current as unknown as HTMLElement | null;
+      return prompt && element ? holdModal(element) : undefined;
+    }, [prompt]);
     if (!prompt) return null;
     return (
-      <View style={styles.backdrop} testID="device.biometric">
+      <View ref={backdrop} style={styles.backdrop} testID="device.biometric">
         <View style={styles.sheet} accessibilityRole="alert">
           <Text style={styles.title}>{texts.title}</Text>
           <Text style={styles.reason} testID="device.biometric.reason">

@@ -1,0 +1,65 @@
+// Dialogs hold the keyboard as well as the touch: the page beneath takes no
+// focus and no key, and the forced update cannot be left.
+import pkg from '../../package.json';
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, stubWindowOpen, test, type SimulatedDevice } from './support/fixtures';
+import { posted } from './support/journeys';
+
+test.afterEach(async ({ api }) => {
+  // The remote configuration is the worker's; put back the published version.
+  await api.setRemoteConfig({
+    version_android: pkg.version,
+    force_update_android: false,
+    version_ios: pkg.version,
+    force_update_ios: false,
+  });
+});
+
+/** The focused element's test id or label, and whether it belongs to the sign-in form. */
+function focusNow(page: Page) {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    const id =
+      !active || active === document.body
+        ? 'body'
+        : active.getAttribute('aria-label') || active.getAttribute('data-testid') || active.tagName;
+    return { id, inSignIn: ['login.user_id', 'login.password', 'Forgot Password?', 'Login'].includes(id) };
+  });
+}
+
+for (const device of ['android', 'huawei', 'ios'] as SimulatedDevice[]) {
+  test(`${device}: the forced update keeps the keyboard; the sign-in form behind it takes no focus and no key`, async ({
+    page,
+    api,
+  }) => {
+    await api.setRemoteConfig({
+      version_android: '99.0.0',
+      force_update_android: true,
+      version_ios: '99.0.0',
+      force_update_ios: true,
+    });
+    await stubWindowOpen(page);
+    await openApp(page, api, { device });
+    const dialog = page.getByTestId('dialog.version');
+    await expect(dialog.getByText('New Update Available')).toBeVisible();
+    const seen: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focusNow(page);
+      expect(now.inSignIn, `Tab ${i + 1} reached ${now.id}`).toBe(false);
+      seen.push(now.id);
+    }
+    expect(seen).toContain('Update Now');
+    // Typing the credentials and Enter, wherever the focus is, signs nobody in.
+    await page.keyboard.type('member1');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Member@123');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByText('New Update Available')).toBeVisible();
+    await expect(page.getByTestId('login.user_id')).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
+    expect(await posted(api, '/Home/Login')).toEqual([]);
+  });
+}
