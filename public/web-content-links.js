@@ -1,10 +1,12 @@
 // Runs first in every page that the web build shows in a web view frame. The
 // frame has an origin of its own, so the app cannot look inside: this hands
 // each link the member follows to the app, which decides whether it loads in
-// the frame, opens outside the app or opens nowhere.
+// the frame, opens outside the app or opens nowhere, and Escape, which is the
+// phone's back button wherever the focus is.
 (function () {
   'use strict';
   var MESSAGE = 'membercare.webContent.link';
+  var BACK = 'membercare.webContent.back';
 
   function linkOf(node) {
     while (node && node.nodeType === 1) {
@@ -49,4 +51,13 @@
   // Capture, so that a handler of the page cannot stop the link from being checked.
   window.addEventListener('click', follow, true);
   window.addEventListener('auxclick', follow, true);
+  window.addEventListener(
+    'keydown',
+    function (event) {
+      if (event.key !== 'Escape' || event.repeat || event.isComposing) return;
+      event.preventDefault();
+      window.parent.postMessage({ type: BACK }, '*');
+    },
+    true,
+  );
 })();

@@ -3,8 +3,8 @@
 import pkg from '../../package.json';
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, stubWindowOpen, test, type SimulatedDevice } from './support/fixtures';
-import { posted } from './support/journeys';
+import { expect, idle, openApp, stubWindowOpen, test, type SimulatedDevice } from './support/fixtures';
+import { posted, signIn } from './support/journeys';
 
 test.afterEach(async ({ api }) => {
   // The remote configuration is the worker's; put back the published version.
@@ -63,3 +63,36 @@ for (const device of ['android', 'huawei', 'ios'] as SimulatedDevice[]) {
     expect(await posted(api, '/Home/Login')).toEqual([]);
   });
 }
+
+test.describe('the system back wherever the focus is', () => {
+  test('Escape with the cursor in a field goes back', async ({ page, api }) => {
+    await openApp(page, api, { device: 'ios' });
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    await idle(page);
+    const email = page.getByTestId('forgot_password.email');
+    await email.fill('member1@example.com');
+    await expect(email).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(email).toHaveCount(0);
+    await expect(page.getByTestId('login.user_id')).toBeVisible();
+  });
+
+  test('Escape after a click inside a pop-up page closes the pop-up', async ({ page, api }) => {
+    await openApp(page, api, { device: 'android' });
+    await signIn(page, 'popupmember', 'Popup@123');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByTestId('dashboard.greeting')).toBeVisible();
+    await idle(page);
+    await page.getByRole('button', { name: 'Panel Hospital', exact: true }).click();
+    await page.getByRole('button', { name: 'Panel Hospital Near Me' }).click();
+    const popup = page.getByTestId('provider_popup');
+    await expect(popup).toBeVisible();
+    const frame = page.frameLocator('[data-testid="provider_popup.web"]');
+    const heading = frame.getByRole('heading', { name: 'Free health screening in December' });
+    await heading.click();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
+    await page.keyboard.press('Escape');
+    await expect(popup).toHaveCount(0);
+    await expect(page.getByTestId('near_me.row.0')).toBeVisible();
+  });
+});

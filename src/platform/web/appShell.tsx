@@ -50,7 +50,7 @@ export function attachSystemBack(frame: HostFrame, prompts: BiometricPrompts, wi
   const stop = mirror.start();
   const onPopState = (event: PopStateEvent) => mirror.onPopState(event.state);
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.repeat) return;
+    if (event.key !== 'Escape' || event.repeat || event.isComposing) return;
     event.preventDefault();
     back();
   };
@@ -59,12 +59,13 @@ export function attachSystemBack(frame: HostFrame, prompts: BiometricPrompts, wi
     if ((event.data as { type?: unknown } | null)?.type === SYSTEM_BACK_MESSAGE) back();
   };
   win.addEventListener('popstate', onPopState);
-  win.addEventListener('keydown', onKey);
+  // Captured before anything in the page sees it: a text field stops its keys from bubbling.
+  win.addEventListener('keydown', onKey, true);
   win.addEventListener('message', onMessage);
   return () => {
     stop();
     win.removeEventListener('popstate', onPopState);
-    win.removeEventListener('keydown', onKey);
+    win.removeEventListener('keydown', onKey, true);
     win.removeEventListener('message', onMessage);
   };
 }
