@@ -96,3 +96,53 @@ test.describe('the system back wherever the focus is', () => {
     await expect(page.getByTestId('near_me.row.0')).toBeVisible();
   });
 });
+
+test.describe('code that cannot be fetched', () => {
+  test("a screen's chunk is asked for twice, then ends like a lost connection; the next tap opens it", async ({
+    page,
+    api,
+  }) => {
+    const faqChunk = '**/_expo/static/js/web/faq-*.js';
+    let asked = 0;
+    await page.route(faqChunk, (route) => {
+      asked += 1;
+      return route.abort('internetdisconnected');
+    });
+    await openApp(page, api, { device: 'android' });
+    await signIn(page, 'member1', 'Member@123');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByTestId('dashboard.greeting')).toBeVisible();
+    await idle(page);
+    // The background preload's two tries come first: the tap then fetches on its own.
+    await expect.poll(() => asked).toBe(2);
+    const before = asked;
+    await page.getByRole('button', { name: 'FAQ', exact: true }).click();
+    await expect(page.getByTestId('error.message')).toHaveText('There is no internet connection');
+    await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
+    expect(asked - before).toBe(2);
+    expect(await posted(api, '/FAQ/FAQ')).toEqual([]);
+
+    await page.unroute(faqChunk);
+    await page.mouse.click(8, 8);
+    await expect(page.getByTestId('error.message')).toHaveCount(0);
+    await idle(page);
+    await page.getByRole('button', { name: 'FAQ', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'FAQ' })).toBeVisible();
+  });
+
+  test("the forced update never opens empty: its body's chunk failing, it is drawn from code that is there", async ({
+    page,
+    api,
+  }) => {
+    await api.setRemoteConfig({ version_android: '99.0.0', force_update_android: true });
+    await page.route('**/_expo/static/js/web/versionDialog-*.js', (route) => route.abort('internetdisconnected'));
+    await openApp(page, api, { device: 'android' });
+    const dialog = page.getByTestId('dialog.version');
+    await expect(dialog.getByText('New Update Available')).toBeVisible();
+    await expect(dialog.getByText('There is a newer version of app available for update')).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Update Now' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Later' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(dialog.getByText('New Update Available')).toBeVisible();
+  });
+});
