@@ -146,3 +146,38 @@ test.describe('code that cannot be fetched', () => {
     await expect(dialog.getByText('New Update Available')).toBeVisible();
   });
 });
+
+test('the loading overlay lies over the "Remove?" dialog: a second "Yes" during a slow removal sends nothing', async ({
+  page,
+  api,
+}) => {
+  await openApp(page, api, { device: 'android' });
+  await signIn(page, 'member1', 'Member@123');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('dashboard.greeting')).toBeVisible();
+  await idle(page);
+  await page.getByRole('button', { name: 'Panel Hospital', exact: true }).click();
+  await idle(page);
+  await page.getByRole('button', { name: 'Favourite Panel Hospital' }).click();
+  await expect(page.getByTestId('favourites.row.0')).toBeVisible();
+  await idle(page);
+  await page
+    .getByRole('button', { name: /^Remove .* from favourites$/ })
+    .first()
+    .click();
+  const yes = page.getByRole('button', { name: 'Yes' });
+  const box = await yes.boundingBox();
+  if (!box) throw new Error('no "Yes"');
+  await api.fault({ mode: 'slow', path: '/PanelProvider/PanelProviderFavourite', ms: 3000 });
+  await yes.click();
+  const overlay = page.getByTestId('loading.overlay');
+  await expect(overlay).toHaveCount(1);
+  // Where "Yes" is, the overlay takes the tap; the keyboard cannot reach it either.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Remove?')).toHaveCount(0, { timeout: 10_000 });
+  await idle(page);
+  expect(await posted(api, '/PanelProvider/PanelProviderFavourite')).toHaveLength(1);
+  await expect(page.getByText('This panel hospital is not in your favourites.')).toHaveCount(0);
+});

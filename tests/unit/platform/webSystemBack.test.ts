@@ -115,6 +115,20 @@ describe('system back order', () => {
     expect(overlays.getDialogs()).toHaveLength(1);
   });
 
+  it("a page pushed after the dialog opened (its request's overlay) goes first, then the dialog", () => {
+    const pages = new PageModel('FavouritePanelHospital');
+    const overlays = new OverlayStore();
+    overlays.openDialog(
+      { name: 'remove_favourite', dismissable: true, render: () => null },
+      pages.pages().map((p) => p.key),
+    );
+    pages.push('WidgetLoading');
+    expect(systemBack(pages, overlays)).toBe('page');
+    expect([overlays.getDialogs().length, pages.pages().map((p) => p.name)]).toEqual([1, ['FavouritePanelHospital']]);
+    expect(systemBack(pages, overlays)).toBe('dialog');
+    expect(overlays.getDialogs()).toHaveLength(0);
+  });
+
   it("cancels the device's own prompt before anything else", () => {
     const pages = new PageModel('BiometricAuth');
     const overlays = new OverlayStore();
