@@ -3,7 +3,15 @@
 import pkg from '../../package.json';
 import type { Page } from '@playwright/test';
 
-import { expect, idle, openApp, stubWindowOpen, test, type SimulatedDevice } from './support/fixtures';
+import {
+  expect,
+  idle,
+  openApp,
+  stubWindowOpen,
+  test,
+  type ApiControls,
+  type SimulatedDevice,
+} from './support/fixtures';
 import { posted, signIn } from './support/journeys';
 
 test.afterEach(async ({ api }) => {
@@ -26,6 +34,15 @@ function focusNow(page: Page) {
         : active.getAttribute('aria-label') || active.getAttribute('data-testid') || active.tagName;
     return { id, inSignIn: ['login.user_id', 'login.password', 'Forgot Password?', 'Login'].includes(id) };
   });
+}
+
+/** An Android phone signed in with the password, on the dashboard. */
+async function toDashboard(page: Page, api: ApiControls, userName: string, password: string) {
+  await openApp(page, api, { device: 'android' });
+  await signIn(page, userName, password);
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('dashboard.greeting')).toBeVisible();
+  await idle(page);
 }
 
 for (const device of ['android', 'huawei', 'ios'] as SimulatedDevice[]) {
@@ -78,11 +95,7 @@ test.describe('the system back wherever the focus is', () => {
   });
 
   test('Escape after a click inside a pop-up page closes the pop-up', async ({ page, api }) => {
-    await openApp(page, api, { device: 'android' });
-    await signIn(page, 'popupmember', 'Popup@123');
-    await page.getByRole('button', { name: 'Next' }).click();
-    await expect(page.getByTestId('dashboard.greeting')).toBeVisible();
-    await idle(page);
+    await toDashboard(page, api, 'popupmember', 'Popup@123');
     await page.getByRole('button', { name: 'Panel Hospital', exact: true }).click();
     await page.getByRole('button', { name: 'Panel Hospital Near Me' }).click();
     const popup = page.getByTestId('provider_popup');
@@ -108,11 +121,7 @@ test.describe('code that cannot be fetched', () => {
       asked += 1;
       return route.abort('internetdisconnected');
     });
-    await openApp(page, api, { device: 'android' });
-    await signIn(page, 'member1', 'Member@123');
-    await page.getByRole('button', { name: 'Next' }).click();
-    await expect(page.getByTestId('dashboard.greeting')).toBeVisible();
-    await idle(page);
+    await toDashboard(page, api, 'member1', 'Member@123');
     // The background preload's two tries come first: the tap then fetches on its own.
     await expect.poll(() => asked).toBe(2);
     const before = asked;
@@ -151,11 +160,7 @@ test('the loading overlay lies over the "Remove?" dialog: a second "Yes" during 
   page,
   api,
 }) => {
-  await openApp(page, api, { device: 'android' });
-  await signIn(page, 'member1', 'Member@123');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByTestId('dashboard.greeting')).toBeVisible();
-  await idle(page);
+  await toDashboard(page, api, 'member1', 'Member@123');
   await page.getByRole('button', { name: 'Panel Hospital', exact: true }).click();
   await idle(page);
   await page.getByRole('button', { name: 'Favourite Panel Hospital' }).click();
