@@ -1,12 +1,14 @@
 // Runs first in every page that the web build shows in a web view frame. The
 // frame has an origin of its own, so the app cannot look inside: this hands
 // each link the member follows to the app, which decides whether it loads in
-// the frame, opens outside the app or opens nowhere. The frame may open no
-// window of its own (no allow-popups), so a link, the page's window.open and
-// the frames inside the page reach the outside only through here.
+// the frame, opens outside the app or opens nowhere, and Escape, which is the
+// phone's back button wherever the focus is. The frame may open no window of
+// its own (no allow-popups), so a link, the page's window.open and the frames
+// inside the page reach the outside only through here.
 (function () {
   'use strict';
   var MESSAGE = 'membercare.webContent.link';
+  var BACK = 'membercare.webContent.back';
   var XLINK = 'http://www.w3.org/1999/xlink';
   // Kept before the page's own scripts run: they cannot put another in its place.
   var parentWindow = window.parent;
@@ -92,4 +94,14 @@
       }
     }
   });
+
+  window.addEventListener(
+    'keydown',
+    function (event) {
+      if (event.key !== 'Escape' || event.repeat || event.isComposing) return;
+      event.preventDefault();
+      parentWindow.postMessage({ type: BACK }, '*');
+    },
+    true,
+  );
 })();

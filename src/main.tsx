@@ -20,6 +20,7 @@ import { AppNavigator } from './widgets/AppNavigator';
 import { RootBoundary } from './widgets/ErrorBoundary';
 import { preloadAfterFirstFrame, preloadAfterSignIn } from './widgets/lazyScreen';
 import type { OverlayStore } from './widgets/overlayStore';
+import { BeneathDialogs } from './widgets/modalScope';
 import { PlainDialogs } from './widgets/plainDialogs';
 import { AppSafeArea } from './widgets/safeArea';
 import { AppFrameContext, appFrame, hostFrame } from './widgets/screen';
@@ -90,7 +91,9 @@ export function MyApp({ services: given }: { services?: AppServices }) {
       <ServicesProvider services={services}>
         <AppFrameContext.Provider value={appFrame}>
           <RootBoundary>
-            <AppNavigator screens={screens} />
+            <BeneathDialogs store={appFrame.overlays}>
+              <AppNavigator screens={screens} />
+            </BeneathDialogs>
             {DeviceOverlay ? <DeviceOverlay /> : null}
             <Overlays store={appFrame.overlays} />
           </RootBoundary>

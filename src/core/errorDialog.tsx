@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { images } from './images';
-import type { ScreenContext } from './ScreenContext';
+import type { DialogHandle, ScreenContext } from './ScreenContext';
 import { colors } from './theme';
 
 /** The body of the API client's error dialog: the error picture over the message. */
@@ -24,8 +24,8 @@ const styles = StyleSheet.create({
 });
 
 /** The error dialog: no buttons, a tap outside closes it. */
-export function showError(context: ScreenContext, message: string): void {
-  context.showDialog({
+export function showError(context: ScreenContext, message: string): DialogHandle {
+  return context.showDialog({
     name: 'error',
     data: { message },
     dismissable: true,

@@ -4,14 +4,19 @@ import type { AppServices, RemoteConfigSettings } from '../platform/types';
 import type { DialogHandle, ScreenContext } from './ScreenContext';
 import { recordUnexpected, runInBackground } from './failures';
 import { _launchURL } from './launch';
+import { PlainVersionDialogContent } from './plainVersionDialog';
 import { isEndedToken, readToken } from './session';
 import { deferredComponent } from '../platform/common/deferred';
 
-/** The dialog's body is drawn with the UI kit, which comes after the first frame. */
+/**
+ * The dialog's body is drawn with the UI kit, which comes after the first
+ * frame; until then, or if it never comes, it is drawn plainly, so the dialog
+ * never opens empty.
+ */
 const VersionDialogContent = deferredComponent<VersionDialogProps>(
   'VersionDialogContent',
   () => import('./versionDialog').then((m) => m.VersionDialogContent),
-  () => null,
+  PlainVersionDialogContent,
 );
 
 /** Fetches the update dialog's body ahead of the check, so that it never opens empty. */

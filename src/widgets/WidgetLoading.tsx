@@ -2,9 +2,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, View, useWindowDimensions } from 'react-native';
 
 import { loadingStyles as styles } from './loadingStyles';
+import { useOverDialogs } from './overlayOrder';
 
-/** The loading overlay page: the screen beneath stays visible, dimmed. */
-export function WidgetLoading() {
+/**
+ * The loading overlay page: the screen beneath stays visible, dimmed. Over a
+ * dialog the dialogs' layer draws it instead (`LoadingCover`), and the page is clear.
+ */
+export function WidgetLoading({ route }: { route?: { key: string } }) {
+  const overDialogs = useOverDialogs(route?.key);
   const { width } = useWindowDimensions();
   const [spin] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -16,6 +21,7 @@ export function WidgetLoading() {
   }, [spin]);
   const size = width / 5;
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  if (overDialogs) return <View style={styles.clear} />;
   return (
     <View style={styles.overlay} testID="loading.overlay" accessibilityLabel="Loading" accessibilityRole="progressbar">
       <Animated.View

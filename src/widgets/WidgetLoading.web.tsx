@@ -1,15 +1,18 @@
 import { StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import { loadingStyles } from './loadingStyles';
+import { useOverDialogs } from './overlayOrder';
 
 /**
  * The loading overlay page in the browser: the ring turns by a CSS animation,
  * so a request in flight costs the page no script per frame (the phones turn
  * it on the native driver).
  */
-export const WidgetLoading = (() => {
+export const WidgetLoading = (({ route }: { route?: { key: string } }) => {
+  const overDialogs = useOverDialogs(route?.key);
   const { width } = useWindowDimensions();
   const size = width / 5;
+  if (overDialogs) return <View style={loadingStyles.clear} />;
   return (
     <View
       style={loadingStyles.overlay}

@@ -1,8 +1,11 @@
-import { useSyncExternalStore } from 'react';
+import { Fragment, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Snackbar } from 'react-native-paper';
 
 import { OverlayKit } from './AppTheme';
+import { LoadingCover } from './loadingCover';
+import { ModalScope } from './modalScope';
+import { useCoveredDialogs } from './overlayOrder';
 import { overlays, type OverlayStore } from './overlayStore';
 import { colors } from '../core/theme';
 
@@ -18,20 +21,25 @@ export const dialogParts = StyleSheet.create({ firstContent: { paddingTop: 24 } 
 export function OverlayLayer({ store = overlays }: { store?: OverlayStore }) {
   const dialogs = useSyncExternalStore(store.subscribe, store.getDialogs);
   const snack = useSyncExternalStore(store.subscribe, store.getSnack);
+  const covered = useCoveredDialogs(dialogs);
   return (
     <Portal>
-      {dialogs.map(({ id, spec }) => (
-        <Dialog
-          key={id}
-          visible
-          dismissable={spec.dismissable}
-          dismissableBackButton={spec.dismissable}
-          onDismiss={() => store.closeDialog(id)}
-          testID={`dialog.${spec.name}`}
-          style={{ backgroundColor: colors.surface, borderRadius: spec.square ? 0 : 8 }}
-        >
-          {spec.render(() => store.closeDialog(id))}
-        </Dialog>
+      {dialogs.map(({ id, spec }, i) => (
+        <Fragment key={id}>
+          <ModalScope>
+            <Dialog
+              visible
+              dismissable={spec.dismissable}
+              dismissableBackButton={spec.dismissable}
+              onDismiss={() => store.closeDialog(id)}
+              testID={`dialog.${spec.name}`}
+              style={{ backgroundColor: colors.surface, borderRadius: spec.square ? 0 : 8 }}
+            >
+              {spec.render(() => store.closeDialog(id))}
+            </Dialog>
+          </ModalScope>
+          {i === covered - 1 ? <LoadingCover /> : null}
+        </Fragment>
       ))}
       <Snackbar
         visible={snack !== null}

@@ -1,10 +1,16 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useContext, useEffect, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { AppFrameContext, makeScreenContext } from './screen';
 import { loadUiKit } from './uiKit';
 import { WidgetLoading } from './WidgetLoading';
-import { deferredComponent, type DeferredComponent } from '../platform/common/deferred';
+import { deferredComponent, type DeferredComponent, type FailedProps } from '../platform/common/deferred';
+import { useServices } from '../platform/ServicesContext';
+import { NO_INTERNET } from '../core/apiClient';
+import { showError } from '../core/errorDialog';
 import { loadIconFont, loadLaterFonts } from '../core/fonts';
 import { whenIdle } from '../core/idle';
+import { colors } from '../core/theme';
 import type { PageModel, PageName, PageRef } from '../navigation';
 
 /** A screen of the registry whose code (or fonts) may still be on the way. */
@@ -13,8 +19,39 @@ export type DeferredScreen<P> = DeferredComponent<P>;
 // The loading overlay covers the short wait for the code.
 const Waiting = () => <WidgetLoading />;
 
+/**
+ * A screen whose code could not be fetched, twice: it ends as a request does
+ * without a connection. Its page goes (the member is back where the tap was,
+ * and the next tap fetches again) and "There is no internet connection" is
+ * shown. A page with nothing beneath it (the dashboard of an automatic
+ * sign-in) stays, as removing it would start that sign-in again: closing the
+ * message tries again.
+ */
+function Unfetched({ retry, ...props }: FailedProps<object>) {
+  const frame = useContext(AppFrameContext);
+  const services = useServices();
+  const key = (props as { route?: { key?: unknown } }).route?.key;
+  useEffect(() => {
+    const page = typeof key === 'string' ? key : '';
+    const context = makeScreenContext(services, frame, page);
+    const pages = frame.pages.pages();
+    if (pages.length > 1 && pages.some((p) => p.key === page)) {
+      frame.pages.removePage(page);
+      showError(context, NO_INTERNET);
+      return;
+    }
+    const message = showError(context, NO_INTERNET);
+    return frame.overlays.subscribe(() => {
+      if (!message.isOpen) retry();
+    });
+    // Once per failure: a new failure mounts this again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <View style={styles.ground} />;
+}
+
 function deferred<P extends object>(name: string, load: () => Promise<ComponentType<P>>): DeferredScreen<P> {
-  return deferredComponent(name, load, Waiting);
+  return deferredComponent(name, load, Waiting, Unfetched);
 }
 
 /**
@@ -103,3 +140,5 @@ export function preloadAfterSignIn(pages: PageModel, registry: Record<string, un
     unsubscribe();
   };
 }
+
+const styles = StyleSheet.create({ ground: { flex: 1, backgroundColor: colors.surface } });

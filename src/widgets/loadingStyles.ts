@@ -10,6 +10,8 @@ export const loadingStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Over a dialog: the dialogs' layer draws the overlay.
+  clear: { flex: 1 },
   ring: {
     borderWidth: 7,
     borderColor: colors.loadingRing,

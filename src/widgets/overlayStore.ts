@@ -5,6 +5,11 @@ import type { DialogHandle, DialogSpec } from '../core/ScreenContext';
 export interface OpenDialog {
   id: number;
   spec: DialogSpec;
+  /**
+   * The keys of the pages there were when it opened: a loading overlay pushed
+   * since lies over it. Absent when not known (it then lies over every page).
+   */
+  beneath?: readonly string[];
 }
 
 export interface BackLayer {
@@ -31,9 +36,9 @@ export class OverlayStore {
     for (const l of this.listeners) l();
   }
 
-  openDialog(spec: DialogSpec): DialogHandle {
+  openDialog(spec: DialogSpec, beneath?: readonly string[]): DialogHandle {
     const id = ++this.seq;
-    this.dialogs = [...this.dialogs, { id, spec }];
+    this.dialogs = [...this.dialogs, beneath ? { id, spec, beneath } : { id, spec }];
     this.emit();
     const store = this;
     return {

@@ -3,32 +3,41 @@
 // first frame), so that "There is no internet connection" still shows. The
 // kit's dialog frame, drawn plainly: the backdrop that closes it, a white card
 // with the dialog's body. Once the kit's layer is there it draws them instead.
-import { useSyncExternalStore } from 'react';
+import { Fragment, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../core/theme';
+import { LoadingCover } from './loadingCover';
+import { ModalScope } from './modalScope';
+import { useCoveredDialogs } from './overlayOrder';
 import type { OverlayStore } from './overlayStore';
 
 export function PlainDialogs({ store }: { store: OverlayStore }) {
   const dialogs = useSyncExternalStore(store.subscribe, store.getDialogs);
+  const covered = useCoveredDialogs(dialogs);
   return (
     <>
-      {dialogs.map(({ id, spec }) => (
-        <View key={id} style={StyleSheet.absoluteFill} accessibilityViewIsModal testID={`dialog.${spec.name}`}>
-          <Pressable
-            accessibilityLabel="Close modal"
-            accessibilityRole="button"
-            importantForAccessibility="no"
-            disabled={!spec.dismissable}
-            onPress={spec.dismissable ? () => store.closeDialog(id) : undefined}
-            style={styles.backdrop}
-          />
-          <View style={styles.wrapper} pointerEvents="box-none">
-            <View style={[styles.card, { borderRadius: spec.square ? 0 : 8 }]}>
-              {spec.render(() => store.closeDialog(id))}
+      {dialogs.map(({ id, spec }, i) => (
+        <Fragment key={id}>
+          <ModalScope>
+            <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID={`dialog.${spec.name}`}>
+              <Pressable
+                accessibilityLabel="Close modal"
+                accessibilityRole="button"
+                importantForAccessibility="no"
+                disabled={!spec.dismissable}
+                onPress={spec.dismissable ? () => store.closeDialog(id) : undefined}
+                style={styles.backdrop}
+              />
+              <View style={styles.wrapper} pointerEvents="box-none">
+                <View style={[styles.card, { borderRadius: spec.square ? 0 : 8 }]}>
+                  {spec.render(() => store.closeDialog(id))}
+                </View>
+              </View>
             </View>
-          </View>
-        </View>
+          </ModalScope>
+          {i === covered - 1 ? <LoadingCover /> : null}
+        </Fragment>
       ))}
     </>
   );

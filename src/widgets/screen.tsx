@@ -43,7 +43,11 @@ export function makeScreenContext(services: AppServices, frame: AppFrame, pageKe
     services,
     navigation: frame.pages,
     pageKey,
-    showDialog: (spec) => frame.overlays.openDialog(spec),
+    showDialog: (spec) =>
+      frame.overlays.openDialog(
+        spec,
+        frame.pages.pages().map((p) => p.key),
+      ),
     showSnackBar: (message) => frame.overlays.showSnackBar(message),
   };
 }

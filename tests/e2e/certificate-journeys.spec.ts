@@ -6,7 +6,6 @@ import {
   openedUrls,
   shoot,
   stubWindowOpen,
-  systemBack,
   test,
   type ApiControls,
   type SimulatedDevice,
@@ -323,7 +322,9 @@ test.describe('teleconsultation', () => {
     await toOutpatient(page, api);
     await page.getByRole('button', { name: 'DoctorOnCall User Manual' }).click();
     await expect(page.getByTestId('pdf_viewer.counter')).toHaveText(`1/${MANUAL_PAGES}`);
-    await systemBack(page);
+    // Escape with the focus in the document itself: the PDF view draws in the app's own page.
+    await page.getByTestId('pdf_viewer.document').click();
+    await page.keyboard.press('Escape');
     await expect(page.getByTestId('pdf_viewer')).toHaveCount(0);
     await expect(page.getByTestId('outpatient')).toBeVisible();
   });

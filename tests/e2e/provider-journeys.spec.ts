@@ -85,8 +85,11 @@ test.describe('near me', () => {
     expect(request.fields).toMatchObject({ latitude: '3.139', longitude: '101.6869' });
     await openNearest(page);
     await page.getByRole('button', { name: 'Driving Direction' }).click();
-    await expect(page.getByTestId('snackbar')).toContainText('Petal Maps no installed');
-    expect(await openedUrls(page)).toEqual([]);
+    // The browser takes the web link; the app link has no app.
+    await expect(page.getByTestId('snackbar')).toContainText('Navigation app no installed');
+    expect((await openedUrls(page)).map((o) => o.url)).toEqual([
+      `https://www.petalmaps.com/nav/${NEAREST.longitude},${NEAREST.latitude}&language=en&type=drive`,
+    ]);
 
     // Petal Maps installed: the same phone, still signed in.
     await page.goto(`${api.url}/?device=huawei&missing=`);

@@ -5,7 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+
+import { NO_INTERNET } from '../../src/core/apiClient';
 
 import { startupFonts } from '../../src/core/fonts';
 import { PageModel } from '../../src/navigation';
@@ -18,6 +21,8 @@ import {
   preloadScreens,
   type DeferredScreen,
 } from '../../src/widgets/lazyScreen';
+import type { ScreenProps } from '../../src/widgets/screen';
+import { renderScreen } from './support/render';
 import { flush } from './support/screen';
 
 interface HelloProps {
@@ -94,6 +99,58 @@ describe('a screen fetched on first use', () => {
   });
 });
 
+describe('a screen whose code cannot be fetched', () => {
+  /** Fetches that fail `failures` times, then bring the module. */
+  function failing(failures: number) {
+    const load = jest.fn(async () => ({ Hello }));
+    for (let i = 0; i < failures; i++) load.mockRejectedValueOnce(new Error('chunk failed'));
+    const Page = lazyScreen(load, 'Hello') as unknown as ComponentType<ScreenProps<'FAQ'>>;
+    return { load, Page };
+  }
+  const messages = (frame: { overlays: { getDialogs(): readonly { spec: { data?: unknown } }[] } }) =>
+    frame.overlays.getDialogs().map((d) => d.spec.data);
+
+  it('is fetched once more at once; the member sees nothing of a failure that the second fetch mends', async () => {
+    const { load, Page } = failing(1);
+    const { frame } = renderScreen(Page, 'FAQ', { questions: [] }, { withOverlays: true });
+    await act(() => flush());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('hello')).toBeTruthy();
+    expect(messages(frame)).toEqual([]);
+  });
+
+  it('failing twice, ends like a lost connection: its page and overlay go, the message shows, the next tap fetches again', async () => {
+    const { load, Page } = failing(2);
+    const { frame, result } = renderScreen(Page, 'FAQ', { questions: [] }, { withOverlays: true });
+    await act(() => flush());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(frame.pages.pages().map((p) => p.name)).toEqual(['DashBoard']);
+    expect(messages(frame)).toEqual([{ message: NO_INTERNET }]);
+    result.unmount();
+
+    renderScreen(Page, 'FAQ', { questions: [] });
+    await act(() => flush());
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('hello')).toBeTruthy();
+  });
+
+  it('a page with nothing beneath it stays (no new sign-in to loop through); closing the message fetches again', async () => {
+    const { load, Page } = failing(2);
+    const { frame } = renderScreen(Page, 'FAQ', { questions: [] }, { below: null, withOverlays: true });
+    await act(() => flush());
+    expect(frame.pages.pages().map((p) => p.name)).toEqual(['FAQ']);
+    expect(screen.queryByTestId('loading.overlay')).toBeNull();
+    const [message] = frame.overlays.getDialogs();
+    expect(message.spec.data).toEqual({ message: NO_INTERNET });
+    await act(async () => {
+      frame.overlays.closeDialog(message.id);
+      await flush();
+    });
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('hello')).toBeTruthy();
+  });
+});
+
 describe('preloading in the background', () => {
   it('fetches every deferred screen, a few at a time, so the page on screen still gets its pictures', async () => {
     const modules = Array.from({ length: 7 }, () => controlledModule());
@@ -104,7 +161,10 @@ describe('preloading in the background', () => {
     await flush();
     expect(inFlight()).toBe(PRELOAD_AT_ONCE);
 
-    // Each one settled lets the next one start; a failed fetch does not stop the rest.
+    // Each one settled lets the next one start; a fetch that failed twice does not stop the rest.
+    modules[0].reject();
+    await flush();
+    expect(inFlight()).toBe(PRELOAD_AT_ONCE);
     modules[0].reject();
     await flush();
     expect(inFlight()).toBe(PRELOAD_AT_ONCE + 1);

@@ -7,7 +7,7 @@ import type { HostFrame } from '../types';
 import { createDeviceOverlay, type BiometricPrompts } from './biometrics';
 import { HistoryMirror, type HistoryPort, type MirrorStack } from './historyMirror';
 import type { NotificationPrompts } from './notifications';
-import { systemBack } from './systemBack';
+import { forwardBlocked, systemBack } from './systemBack';
 
 /** The name of the phone frame's iframe; the app inside it knows it is framed by it. */
 export const PHONE_FRAME_NAME = 'membercare-phone';
@@ -53,14 +53,14 @@ export function attachSystemBack(
   };
   const mirror = new HistoryMirror(stack, historyPort(win.history), {
     back,
-    blocked: () => frame.overlays.getDialogs().some((d) => !d.spec.dismissable),
+    blocked: () => forwardBlocked(frame.overlays),
     // The loading overlay is part of a request, not a place to go back to.
     mirrored: (page) => page.name !== 'WidgetLoading',
   });
   const stop = mirror.start();
   const onPopState = (event: PopStateEvent) => mirror.onPopState(event.state);
   const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.repeat) return;
+    if (event.key !== 'Escape' || event.repeat || event.isComposing) return;
     event.preventDefault();
     back();
   };
@@ -69,12 +69,13 @@ export function attachSystemBack(
     if ((event.data as { type?: unknown } | null)?.type === SYSTEM_BACK_MESSAGE) back();
   };
   win.addEventListener('popstate', onPopState);
-  win.addEventListener('keydown', onKey);
+  // Captured before anything in the page sees it: a text field stops its keys from bubbling.
+  win.addEventListener('keydown', onKey, true);
   win.addEventListener('message', onMessage);
   return () => {
     stop();
     win.removeEventListener('popstate', onPopState);
-    win.removeEventListener('keydown', onKey);
+    win.removeEventListener('keydown', onKey, true);
     win.removeEventListener('message', onMessage);
   };
 }

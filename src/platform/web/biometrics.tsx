@@ -1,10 +1,11 @@
 // The simulated device's biometric check: an in-app prompt the member (or a
 // test) answers with "Confirm" or "Cancel".
-import React, { useContext, useSyncExternalStore, type ReactNode } from 'react';
+import React, { useContext, useEffect, useRef, useSyncExternalStore, type ComponentRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { BiometricRequest, BiometricsService } from '../types';
+import { holdModal } from './modal';
 
 export interface PendingPrompt {
   reason: string;
@@ -92,8 +93,14 @@ export function SystemPrompt(props: {
 }) {
   // The sheet rises from the bottom edge; its buttons stay above the navigation bar.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const backdrop = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    // The phone's own prompt: the app beneath takes no focus or key until it is answered.
+    const element = backdrop.current as unknown as HTMLElement | null;
+    return element ? holdModal(element) : undefined;
+  }, []);
   return (
-    <View style={styles.backdrop} testID={props.testID}>
+    <View ref={backdrop} style={styles.backdrop} testID={props.testID}>
       <View style={[styles.sheet, { paddingBottom: 24 + bottomInset }]} accessibilityRole="alert">
         <Text style={styles.title}>{props.title}</Text>
         {props.children}

@@ -72,8 +72,10 @@ function windowStorageEvents(onChange: () => void): () => void {
   return () => window.removeEventListener('storage', onChange);
 }
 
-export function launchOutcome(url: string, refused: boolean): string {
+export function launchOutcome(url: string, refused: boolean, inBrowser = false): string {
   const app = appOf(url);
+  if (inBrowser && !refused)
+    return `opened in the browser (${OUTSIDE_APPS.find((a) => a.id === app)?.label ?? app} is not installed)`;
   const known = OUTSIDE_APPS.find((a) => a.id === app);
   if (refused) return `refused: ${known ? known.label : app} is not installed`;
   if (known) return known.opened;
@@ -161,8 +163,8 @@ export class DeviceSettings {
     }
   }
 
-  recordLaunch(url: string, refused: boolean): void {
-    const entry: LaunchEntry = { url, outcome: launchOutcome(url, refused), refused };
+  recordLaunch(url: string, refused: boolean, inBrowser = false): void {
+    const entry: LaunchEntry = { url, outcome: launchOutcome(url, refused, inBrowser), refused };
     const list = [...this.launches(), entry].slice(-LAUNCH_LOG_LIMIT);
     this.logStorage.setItem(LAUNCH_LOG_STORAGE_KEY, JSON.stringify(list));
     this.emit();

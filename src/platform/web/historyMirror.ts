@@ -40,7 +40,7 @@ export interface MirrorStack {
 export interface HistoryMirrorOptions {
   /** One system back action; browser back runs it once per entry travelled. */
   back: () => BackOutcome;
-  /** True while a dialog is up that may not be left (browser forward then stays). */
+  /** True while browser forward may not open a page (a dialog is up). */
   blocked: () => boolean;
   /** Pages that get no entry of their own (the loading overlay). */
   mirrored?: (page: MirroredPage) => boolean;
@@ -152,7 +152,7 @@ export class HistoryMirror {
       !this.options.blocked();
     this.cur = to;
     if (!valid) {
-      // Entries of pages that were replaced (or a dialog that must stay): go back where the stack is.
+      // Entries of pages that were replaced (or a dialog is up): go back where the stack is.
       this.travel(from);
       return;
     }

@@ -19,7 +19,7 @@ import { simulatedGeo } from './positionModes';
 import { createWebPrefs } from './prefs';
 import { createWebPush } from './push';
 import { createWebRemoteConfig } from './remoteConfig';
-import { appOf, selectDevice, SimulatedDevice } from './simulatedDevice';
+import { selectDevice, SimulatedDevice } from './simulatedDevice';
 import { createWebVault } from './vault';
 
 function webDevice(sim: SimulatedDevice): DeviceService {
@@ -65,8 +65,8 @@ export function createWebServices(host: PlatformHost): AppServices {
   // what the phone did. A phone's own browser hands every address on, and
   // the page it opens gets no handle on the app's window.
   const framed = insidePhoneFrame();
-  const open = (url: string) => {
-    if (!framed || appOf(url) === null) window.open(url, '_blank', 'noopener,noreferrer');
+  const open = (url: string, inBrowser: boolean) => {
+    if (!framed || inBrowser) window.open(url, '_blank', 'noopener,noreferrer');
   };
   const fetchWhileOnline = (input: string, init: RequestInit) =>
     online() ? fetch(input, init) : Promise.reject(new TypeError('offline'));

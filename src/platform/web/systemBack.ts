@@ -13,7 +13,8 @@ export interface BackStack {
  * ids from one sequence (the app's overlay store).
  */
 export interface BackDialogs {
-  getDialogs(): readonly { id: number; spec: { dismissable: boolean } }[];
+  /** `beneath`: the keys of the pages there were when the dialog opened (a page pushed since lies over it). */
+  getDialogs(): readonly { id: number; spec: { dismissable: boolean }; beneath?: readonly string[] }[];
   closeDialog(id: number): void;
   getBackLayers?(): readonly { id: number; close(): void }[];
 }
@@ -22,9 +23,11 @@ export type BackOutcome = 'prompt' | 'layer' | 'dialog' | 'page' | 'none';
 
 /**
  * Closes the device's own prompt, else the newest of the open menus and
- * dialogs (a dialog only when it may be dismissed), else pops the top page. A
- * dialog that may not be dismissed (the forced update) keeps the back action
- * from reaching the page beneath; on the first page nothing happens.
+ * dialogs (a dialog only when it may be dismissed; a page pushed after it
+ * opened, such as its request's loading overlay, goes before it), else pops
+ * the top page. A dialog that may not be dismissed (the forced update) keeps
+ * the back action from reaching the page beneath; on the first page nothing
+ * happens.
  */
 export function systemBack(stack: BackStack, dialogs: BackDialogs, cancelPrompt?: () => boolean): BackOutcome {
   if (cancelPrompt?.()) return 'prompt';
@@ -36,14 +39,29 @@ export function systemBack(stack: BackStack, dialogs: BackDialogs, cancelPrompt?
     layer.close();
     return 'layer';
   }
+  const pages = stack.pages();
+  const topPage = pages[pages.length - 1];
+  if (top?.beneath && topPage && pages.length > 1 && !top.beneath.includes(topPage.key)) {
+    // Pushed after the dialog opened (the loading overlay of its "Yes"): it lies over the dialog.
+    stack.pop();
+    return 'page';
+  }
   if (top) {
     if (!top.spec.dismissable) return 'none';
     dialogs.closeDialog(top.id);
     return 'dialog';
   }
-  if (stack.pages().length > 1) {
+  if (pages.length > 1) {
     stack.pop();
     return 'page';
   }
   return 'none';
+}
+
+/**
+ * Browser forward while a dialog is up would open a page beneath it (drawn
+ * under the dialog, out of the member's reach): it stays where it is.
+ */
+export function forwardBlocked(dialogs: BackDialogs): boolean {
+  return dialogs.getDialogs().length > 0;
 }

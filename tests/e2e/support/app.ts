@@ -76,7 +76,7 @@ export async function shoot(page: Page, name: string): Promise<string> {
  * it closes a dismissable dialog, else the top page; on the first page it does
  * nothing. It presses Escape, which the web build treats as the phone's back
  * button at every window size (with or without the phone frame). Focus inside
- * a web view's frame is let go first, as keys pressed there never reach the app.
+ * a web view's frame is let go first: keys pressed in a frame of another origin never reach the app.
  */
 export async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => {

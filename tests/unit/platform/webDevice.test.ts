@@ -80,6 +80,32 @@ describe('simulated launcher', () => {
     expect(opened).toEqual(['tel:123']);
   });
 
+  it('opens the web link of a missing map or store app in the browser, as a phone does', async () => {
+    const opened: [string, boolean][] = [];
+    const logged: [string, boolean, boolean | undefined][] = [];
+    const launcher = createWebLauncher(
+      ['petal', 'maps', 'store', 'whatsapp'],
+      (url, inBrowser) => opened.push([url, inBrowser]),
+      { recordLaunch: (url, refused, inBrowser) => logged.push([url, refused, inBrowser]) },
+    );
+    const petalWeb = 'https://www.petalmaps.com/nav/101.6,3.1&language=en&type=drive';
+    const table: [string, boolean][] = [
+      [petalWeb, true],
+      ['mapapp://navigation?daddr=3.1,101.6', false],
+      ['https://www.google.com/maps/search/?api=1&query=3.1,101.6', true],
+      ['https://play.google.com/store/apps/details?id=com.app', true],
+      ['market://details?id=com.app', false],
+      // The click-to-chat page does nothing without the app: told as missing.
+      ['https://wa.me/6012', false],
+    ];
+    for (const [url, opens] of table) {
+      expect([url, await launcher.canLaunch(url)]).toEqual([url, opens]);
+      expect([url, await launcher.launch(url)]).toEqual([url, opens]);
+    }
+    expect(opened).toEqual(table.filter(([, opens]) => opens).map(([url]) => [url, true]));
+    expect(logged[0]).toEqual([petalWeb, false, true]);
+  });
+
   it('hands the browser nothing outside the address rule, and logs nothing for it', async () => {
     const opened: string[] = [];
     const logged: string[] = [];

@@ -76,7 +76,7 @@ describe('device panel settings reach the services', () => {
     expect(await launcher.launch('tel:0312345678')).toBe(false);
     expect(await launcher.canLaunch('mailto:care@example.com')).toBe(true);
     settings.setInstalled('maps', false);
-    expect(await launcher.canLaunch('https://www.google.com/maps/search/?api=1&query=3.1,101.6')).toBe(false);
+    expect(await launcher.canLaunch('geo:3.1,101.6')).toBe(false);
     expect(await launcher.canLaunch('https://www.google.com/search?q=maps')).toBe(true);
     settings.setInstalled('tel', true);
     expect(await launcher.canLaunch('tel:0312345678')).toBe(true);

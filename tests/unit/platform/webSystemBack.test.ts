@@ -1,6 +1,6 @@
 import { PageModel, type PageName } from '../../../src/navigation';
 import { HistoryMirror, type HistoryPort, type MirrorStack } from '../../../src/platform/web/historyMirror';
-import { systemBack } from '../../../src/platform/web/systemBack';
+import { forwardBlocked, systemBack } from '../../../src/platform/web/systemBack';
 import { OverlayStore } from '../../../src/widgets/dialogs';
 
 /**
@@ -56,7 +56,7 @@ function setUp(first: PageName = 'Login') {
   };
   const mirror = new HistoryMirror(stack, browser, {
     back: () => systemBack(pages, overlays),
-    blocked: () => overlays.getDialogs().some((d) => !d.spec.dismissable),
+    blocked: () => forwardBlocked(overlays),
     mirrored: (p) => p.name !== 'WidgetLoading',
   });
   browser.onPopState = (state) => mirror.onPopState(state);
@@ -113,6 +113,20 @@ describe('system back order', () => {
     overlays.openDialog({ name: 'error', dismissable: true, render: () => null });
     expect(systemBack(pages, overlays)).toBe('dialog');
     expect(overlays.getDialogs()).toHaveLength(1);
+  });
+
+  it("a page pushed after the dialog opened (its request's overlay) goes first, then the dialog", () => {
+    const pages = new PageModel('FavouritePanelHospital');
+    const overlays = new OverlayStore();
+    overlays.openDialog(
+      { name: 'remove_favourite', dismissable: true, render: () => null },
+      pages.pages().map((p) => p.key),
+    );
+    pages.push('WidgetLoading');
+    expect(systemBack(pages, overlays)).toBe('page');
+    expect([overlays.getDialogs().length, pages.pages().map((p) => p.name)]).toEqual([1, ['FavouritePanelHospital']]);
+    expect(systemBack(pages, overlays)).toBe('dialog');
+    expect(overlays.getDialogs()).toHaveLength(0);
   });
 
   it("cancels the device's own prompt before anything else", () => {
@@ -302,11 +316,14 @@ describe('browser back is the system back action', () => {
     expect(names()).toEqual(['DashBoard']);
   });
 
-  it('leaves a dialog that may not be dismissed, and will not go forward under it', () => {
+  it.each([
+    ['may not be dismissed', false],
+    ['may be dismissed (a pop-up)', true],
+  ])('will not go forward under a dialog that %s', (_, dismissable) => {
     const { pages, browser, names, overlays, dialog, depth } = setUp('Login');
     pages.push('ForgerPassword');
     browser.press(-1);
-    dialog(false);
+    dialog(dismissable);
     browser.press(+1);
     expect(names()).toEqual(['Login']);
     expect(depth()).toBe(0);

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { siteOf } from '../../common/addressRule';
 import type { WebContentProps } from '../../types';
+import { SYSTEM_BACK_MESSAGE } from '../appShell';
 import { fill, shared } from './common';
 
 // Scripts run, but never in the app's own origin: without allow-same-origin
@@ -18,6 +19,8 @@ export const WEB_CONTENT_SANDBOX = 'allow-scripts';
 const LINK_WATCH_SCRIPT = '/web-content-links.js';
 /** The message that script posts, with the link's absolute address in `href`. */
 export const LINK_MESSAGE = 'membercare.webContent.link';
+/** What the frame's watch posts for Escape (public/web-content-links.js): keys pressed in the frame never reach the app. */
+export const BACK_MESSAGE = 'membercare.webContent.back';
 
 interface Framed {
   markup: string;
@@ -171,6 +174,11 @@ export function WebContent({ uri, testID, style, onShouldNavigate }: WebContentP
     const onMessage = (event: MessageEvent) => {
       const win = frame.current?.contentWindow;
       if (!win || event.source !== win) return;
+      if ((event.data as { type?: unknown } | null)?.type === BACK_MESSAGE) {
+        // The system back, as if Escape had been pressed in the app itself.
+        window.postMessage({ type: SYSTEM_BACK_MESSAGE }, window.location.origin);
+        return;
+      }
       const href = linkRequest(event.data);
       if (href === null) return;
       const ask = decide.current;
