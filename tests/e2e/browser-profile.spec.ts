@@ -49,6 +49,12 @@ test('after sign-out and closing the browser, no token, certificate id or person
       headless: true,
       viewport: { width: 412, height: 915 },
     });
+    // Its own context, so the fixtures' answer to the notification prompt is given here.
+    await context.addInitScript(() => {
+      if (localStorage.getItem('membercare.notifications') === null) {
+        localStorage.setItem('membercare.notifications', 'allowed');
+      }
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${api.url}/?device=android`);
 
