@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
+import type { Database } from 'better-sqlite3';
 import { fastify, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from './api/types';
@@ -14,6 +15,7 @@ import { openDatabase } from './db/open';
 import { registerEndpoints } from './endpoints';
 import { MemberError, Messages, refused, SessionEnded } from './envelope';
 import { FaultPlan } from './faults';
+import { ScryptPool } from './hashPool';
 import { OncePerWindow } from './oncePerWindow';
 import { isApiPath, normaliseTarget, routedPath } from './paths';
 import { sendJson } from './respond';
@@ -60,6 +62,9 @@ export interface ServerOptions {
   throttle?: Partial<ThrottleSettings>;
   /** Cost of new password hashes; tests lower it (default N=2^17, r=8, p=1). */
   scrypt?: ScryptParams;
+  /** Threads that run scrypt, and the hashes that may wait for one before a sign-in is answered busy. */
+  hashWorkers?: number;
+  hashQueue?: number;
   /** How the throttle waits out an account's delay; tests record the delays instead. */
   wait?: (ms: number) => Promise<void>;
   remoteConfigFile?: string;
@@ -341,9 +346,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new Error(`The web root ${webRoot} is not a folder`);
   }
 
-  const hasher = new PasswordHasher(options.scrypt ?? DEFAULT_SCRYPT);
-  const demo = await demoHashes(hasher);
-  const db = openDatabase(options.memory ? null : path.resolve(options.dbFile ?? DEFAULT_DB_FILE), demo);
+  const pool = new ScryptPool(options.hashWorkers, options.hashQueue);
+  let db: Database;
+  let hasher: PasswordHasher;
+  let demo: DemoHashes;
+  try {
+    hasher = new PasswordHasher(options.scrypt ?? DEFAULT_SCRYPT, (job) => pool.run(job));
+    demo = await demoHashes(hasher);
+    db = openDatabase(options.memory ? null : path.resolve(options.dbFile ?? DEFAULT_DB_FILE), demo);
+  } catch (err) {
+    await pool.close();
+    throw err;
+  }
   const sessions = new Sessions(
     db,
     settings.sessionTtlSeconds * 1000,
@@ -380,6 +394,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await app.listen({ port: options.port ?? DEFAULT_API_PORT, host });
   } catch (err) {
     db.close();
+    await pool.close();
     throw err;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -412,6 +427,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         } finally {
           clearTimeout(cut);
           db.close();
+          await pool.close();
         }
       })();
       return closing;
