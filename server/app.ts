@@ -40,7 +40,7 @@ import {
 import { RequestLog } from './testControls';
 import { registerTestFaults } from './testFaults';
 import { clientAddress, sleep, Throttle } from './throttle';
-import { contentSecurityPolicy, webRootHeaders } from './webHeaders';
+import { contentSecurityPolicy, FIXED_HEADERS, webRootHeaders } from './webHeaders';
 import { registerWebRoot } from './webRoot';
 
 export interface ServerOptions {
@@ -132,8 +132,11 @@ function answerClientError(error: Error & { code?: string }, socket: Socket, deb
     return;
   }
   const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+  const fixed = Object.entries(FIXED_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   socket.end(
-    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n${fixed}` +
       `Connection: close\r\nContent-Length: ${Buffer.byteLength(UNREADABLE_ENVELOPE)}\r\n\r\n${UNREADABLE_ENVELOPE}`,
   );
 }
@@ -208,6 +211,7 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     rewriteUrl: (req) => normaliseTarget(req.url ?? '/'),
     // A target the router cannot decode ("/HAVO_API/api/%zz") gets an envelope like any other.
     frameworkErrors: (_error, request, reply: FastifyReply) => {
+      reply.headers(FIXED_HEADERS);
       if (isApiPath(pathOf(request.url))) return sendJson(request, reply, refused(Messages.unreadable));
       return reply.code(400).header('Content-Type', 'text/plain; charset=utf-8').send('Bad request');
     },
@@ -226,7 +230,7 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       'Content-Type': api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
       'Content-Length': Buffer.byteLength(body),
       'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
+      ...FIXED_HEADERS,
       Connection: 'close',
     });
     res.end(body);
@@ -240,7 +244,7 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   );
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.headers(FIXED_HEADERS);
     // HTTP/1.1 requires Host (HTTP/1.0 may leave it out): refused, in the API's terms under it.
     if (request.headers.host === undefined && request.raw.httpVersion !== '1.0') {
       reply.header('Connection', 'close');
