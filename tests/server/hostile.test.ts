@@ -308,6 +308,18 @@ describe('test controls', () => {
     expect(isLocalHost(host, listening)).toBe(local);
   });
 
+  it.each(['http://other.example/__test/requests', 'http://127.0.0.1/__test/requests'])(
+    'refuses the absolute-form target %s',
+    async (target) => {
+      const log = await exchange(
+        srv.server.port,
+        `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      );
+      expect(statusOf(log.text)).toBe(403);
+      expect(log.text).not.toContain('"requests"');
+    },
+  );
+
   it('refuses to show the request log to a foreign page', async () => {
     const res = await fetch(`${srv.url}/__test/requests`, { headers: { Origin: 'https://evil.example' } });
     expect(res.status).toBe(403);
