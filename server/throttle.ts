@@ -229,14 +229,23 @@ export class Throttle {
     }
   }
 
+  /**
+   * Looks at a few entries from the front: an expired one goes, a live one moves to the back, so
+   * the look goes round the whole table over time and a lock that ended somewhere in the middle
+   * makes room again.
+   */
   private sweep(): void {
-    let seen = 0;
-    for (const [key, e] of this.addresses) {
-      if (seen >= SWEEP_PER_INSERT) break;
-      seen += 1;
-      if (this.empty(e)) {
-        this.addresses.delete(key);
-        this.evictable.delete(key);
+    const front: [string, AddressEntry][] = [];
+    for (const pair of this.addresses) {
+      if (front.length >= SWEEP_PER_INSERT) break;
+      front.push(pair);
+    }
+    for (const [key, e] of front) {
+      this.addresses.delete(key);
+      if (this.empty(e)) this.evictable.delete(key);
+      else {
+        this.addresses.set(key, e);
+        this.reindex(key, e);
       }
     }
   }
