@@ -28,6 +28,9 @@ export const DEFAULT_HASH_WORKERS = Math.max(1, Math.min(4, os.availableParallel
 /** Hashes waiting per worker before a sign-in is answered busy: a few seconds of work at N=2^17. */
 export const HASH_QUEUE_PER_WORKER = 16;
 
+/** A sign-in caught by the service's stop: answered busy if its connection is still there, not reported. */
+const stopping = () => new MemberError(Messages.busy);
+
 interface Pending {
   job: ScryptJob;
   resolve: (key: Buffer) => void;
@@ -73,7 +76,7 @@ export class ScryptPool {
     this.busy.delete(worker);
     const at = this.idle.indexOf(worker);
     if (at >= 0) this.idle.splice(at, 1);
-    job?.reject(err);
+    job?.reject(this.closed ? stopping() : err);
     if (this.closed || (at < 0 && !job)) return;
     this.idle.push(this.spawn());
     this.next();
@@ -89,7 +92,7 @@ export class ScryptPool {
   }
 
   run(job: ScryptJob): Promise<Buffer> {
-    if (this.closed) return Promise.reject(new Error('the hash pool is closed'));
+    if (this.closed) return Promise.reject(stopping());
     if (this.idle.length === 0 && this.queue.length >= this.queueLimit) {
       return Promise.reject(new MemberError(Messages.busy));
     }
@@ -101,7 +104,7 @@ export class ScryptPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const pending of this.queue.splice(0)) pending.reject(new Error('the hash pool is closed'));
+    for (const pending of this.queue.splice(0)) pending.reject(stopping());
     await Promise.all([...this.idle, ...this.busy.keys()].map((w) => w.terminate()));
   }
 }
