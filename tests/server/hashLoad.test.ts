@@ -1,7 +1,10 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { MemberError } from '../../server/envelope';
+import { ScryptPool } from '../../server/hashPool';
 import { COMMON, DEVICE, TestServer } from './helpers';
 
 // Heavy enough that a hash takes a good part of a second's work.
@@ -95,4 +98,39 @@ describe('sign-ins under load', () => {
     expect(answers.filter((a) => a === BUSY).length).toBeGreaterThanOrEqual(50);
     expect(answers.filter((a) => a !== BUSY && a !== WRONG)).toEqual([]);
   }, 60_000);
+});
+
+describe('the hash pool', () => {
+  const job = (password: string) => ({
+    password,
+    salt: Buffer.from('salt'),
+    keyLength: 64,
+    options: { ...LOAD_SCRYPT, maxmem: 128 * 1024 * 1024 },
+  });
+  const outcome = (run: Promise<Buffer>) =>
+    run.then(
+      (key) => key.toString('hex'),
+      (err: unknown) => (err instanceof MemberError ? err.memberMessage : String(err)),
+    );
+
+  it('hashes as scrypt does, answers busy past its queue, and busy again for what its stop cuts off', async () => {
+    const pool = new ScryptPool(1, 2);
+    try {
+      const expected = crypto
+        .scryptSync('p0', 'salt', 64, { ...LOAD_SCRYPT, maxmem: 128 * 1024 * 1024 })
+        .toString('hex');
+      // One running, two waiting: the fourth and fifth are answered at once.
+      const first = ['p0', 'p1', 'p2', 'p3', 'p4'].map((p) => outcome(pool.run(job(p))));
+      const answers = await Promise.all(first);
+      expect(answers[0]).toBe(expected);
+      expect(answers.slice(1, 3).every((a) => /^[0-9a-f]{128}$/.test(a))).toBe(true);
+      expect(answers.slice(3)).toEqual([BUSY, BUSY]);
+      const cut = [outcome(pool.run(job('a'))), outcome(pool.run(job('b')))];
+      await pool.close();
+      expect(await Promise.all(cut)).toEqual([BUSY, BUSY]);
+      expect(await outcome(pool.run(job('c')))).toBe(BUSY);
+    } finally {
+      await pool.close();
+    }
+  });
 });
