@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
+import type { Database } from 'better-sqlite3';
 import { fastify, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from './api/types';
@@ -14,6 +15,7 @@ import { openDatabase } from './db/open';
 import { registerEndpoints } from './endpoints';
 import { MemberError, Messages, refused, SessionEnded } from './envelope';
 import { FaultPlan } from './faults';
+import { ScryptPool } from './hashPool';
 import { OncePerWindow } from './oncePerWindow';
 import { isApiPath, normaliseTarget, routedPath } from './paths';
 import { sendJson } from './respond';
@@ -38,7 +40,7 @@ import {
 import { RequestLog } from './testControls';
 import { registerTestFaults } from './testFaults';
 import { clientAddress, sleep, Throttle } from './throttle';
-import { contentSecurityPolicy, webRootHeaders } from './webHeaders';
+import { contentSecurityPolicy, FIXED_HEADERS, webRootHeaders } from './webHeaders';
 import { registerWebRoot } from './webRoot';
 
 export interface ServerOptions {
@@ -60,6 +62,9 @@ export interface ServerOptions {
   throttle?: Partial<ThrottleSettings>;
   /** Cost of new password hashes; tests lower it (default N=2^17, r=8, p=1). */
   scrypt?: ScryptParams;
+  /** Threads that run scrypt, and the hashes that may wait for one before a sign-in is answered busy. */
+  hashWorkers?: number;
+  hashQueue?: number;
   /** How the throttle waits out an account's delay; tests record the delays instead. */
   wait?: (ms: number) => Promise<void>;
   remoteConfigFile?: string;
@@ -127,8 +132,11 @@ function answerClientError(error: Error & { code?: string }, socket: Socket, deb
     return;
   }
   const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+  const fixed = Object.entries(FIXED_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   socket.end(
-    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n` +
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n${fixed}` +
       `Connection: close\r\nContent-Length: ${Buffer.byteLength(UNREADABLE_ENVELOPE)}\r\n\r\n${UNREADABLE_ENVELOPE}`,
   );
 }
@@ -203,6 +211,7 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
     rewriteUrl: (req) => normaliseTarget(req.url ?? '/'),
     // A target the router cannot decode ("/HAVO_API/api/%zz") gets an envelope like any other.
     frameworkErrors: (_error, request, reply: FastifyReply) => {
+      reply.headers(FIXED_HEADERS);
       if (isApiPath(pathOf(request.url))) return sendJson(request, reply, refused(Messages.unreadable));
       return reply.code(400).header('Content-Type', 'text/plain; charset=utf-8').send('Bad request');
     },
@@ -221,7 +230,7 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
       'Content-Type': api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
       'Content-Length': Buffer.byteLength(body),
       'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
+      ...FIXED_HEADERS,
       Connection: 'close',
     });
     res.end(body);
@@ -235,7 +244,7 @@ async function buildApp(parts: AppParts): Promise<FastifyInstance> {
   );
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.headers(FIXED_HEADERS);
     // HTTP/1.1 requires Host (HTTP/1.0 may leave it out): refused, in the API's terms under it.
     if (request.headers.host === undefined && request.raw.httpVersion !== '1.0') {
       reply.header('Connection', 'close');
@@ -341,9 +350,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new Error(`The web root ${webRoot} is not a folder`);
   }
 
-  const hasher = new PasswordHasher(options.scrypt ?? DEFAULT_SCRYPT);
-  const demo = await demoHashes(hasher);
-  const db = openDatabase(options.memory ? null : path.resolve(options.dbFile ?? DEFAULT_DB_FILE), demo);
+  const pool = new ScryptPool(options.hashWorkers, options.hashQueue);
+  let db: Database;
+  let hasher: PasswordHasher;
+  let demo: DemoHashes;
+  try {
+    hasher = new PasswordHasher(options.scrypt ?? DEFAULT_SCRYPT, (job) => pool.run(job));
+    demo = await demoHashes(hasher);
+    db = openDatabase(options.memory ? null : path.resolve(options.dbFile ?? DEFAULT_DB_FILE), demo);
+  } catch (err) {
+    await pool.close();
+    throw err;
+  }
   const sessions = new Sessions(
     db,
     settings.sessionTtlSeconds * 1000,
@@ -380,6 +398,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await app.listen({ port: options.port ?? DEFAULT_API_PORT, host });
   } catch (err) {
     db.close();
+    await pool.close();
     throw err;
   }
   const port = (app.server.address() as AddressInfo).port;
@@ -412,6 +431,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         } finally {
           clearTimeout(cut);
           db.close();
+          await pool.close();
         }
       })();
       return closing;

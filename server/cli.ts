@@ -20,11 +20,11 @@ export const USAGE = `Usage: npm run server -- [options]
   --remote-config FILE  JSON with version_android, force_update_android, version_ios, force_update_ios
   --public-url URL      base of the absolute addresses in answers (default: the address it listens on)
   --lock-after N        failed attempts on one account from one client address before that address is
-                        locked out of the account; past as many on the account from all addresses, every
-                        check on it is delayed (default ${DEFAULT_THROTTLE.accountFailures})
+                        locked out of the account; past as many on the account from all addresses,
+                        checks on it take turns a growing delay apart (default ${DEFAULT_THROTTLE.accountFailures})
   --address-lock-after N  failed attempts and probes from one client address before it is locked (default ${DEFAULT_THROTTLE.addressFailures})
   --lock-minutes M      the window those failures are counted in, and the longest lock (default ${DEFAULT_THROTTLE.windowMinutes})
-  --max-delay SECONDS   the longest delay before a check on an account (default ${DEFAULT_THROTTLE.maxDelaySeconds})
+  --max-delay SECONDS   the longest delay between checks on an account, and the longest wait for a turn (default ${DEFAULT_THROTTLE.maxDelaySeconds})
   --verbose             also print routine events (clients that gave up mid-request)
   --help                show this text
 `;

@@ -9,7 +9,7 @@ import { MemberError, Messages, ok, SessionEnded } from './envelope';
 import { decodeForm, Form, type DecodedForm } from './form';
 import { sendJson } from './respond';
 import { API_PATH_PREFIX, type ServiceSettings } from './settings';
-import type { Throttle } from './throttle';
+import type { Scope, Throttle } from './throttle';
 
 const formOfRequest = new WeakMap<FastifyRequest, DecodedForm | MemberError>();
 
@@ -56,7 +56,9 @@ export function registerEndpoints(app: FastifyInstance, parts: EndpointParts): v
     app.post(API_PATH_PREFIX + endpoint.path, async (request, reply) => {
       const form = new Form(formOf(request).fields);
       const origin = parts.publicOrigin();
-      const attempt = (scope: 'password' | 'forgot', account: string) => throttle.begin(request, scope, account);
+      const attempt = (scope: Scope, account: string, member?: boolean) =>
+        throttle.begin(request, scope, account, member);
+      const probe = () => throttle.beginProbe(request);
       let data: unknown;
       if (endpoint.member) {
         const session = ctx.sessions.resume(form.token());
@@ -66,10 +68,10 @@ export function registerEndpoints(app: FastifyInstance, parts: EndpointParts): v
         if (session.pending && !endpoint.duringFirstSignIn) {
           throw new MemberError(session.pending === 'terms' ? Messages.termsPending : Messages.passwordPending);
         }
-        data = await endpoint.handle({ form, origin, session, attempt });
+        data = await endpoint.handle({ form, origin, session, attempt, probe });
       } else {
         checkClient(form, ctx.settings);
-        data = await endpoint.handle({ form, origin, attempt });
+        data = await endpoint.handle({ form, origin, attempt, probe });
       }
       return sendJson(request, reply, ok(data));
     });

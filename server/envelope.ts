@@ -16,6 +16,7 @@ export const Messages = {
   tooLong: 'One of the values you entered is too long.',
   oddCharacters: 'Your request contains characters that cannot be accepted.',
   unexpected: 'The service is temporarily unavailable. Please try again later.',
+  busy: 'The service is busy right now. Please try again in a minute.',
   unknownService: 'This service is not available.',
   unsupportedClient: 'This version of the app is not supported. Please update the app.',
   unsupportedLanguage: 'This language is not supported. Please update the app.',

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 
+import type { ScryptJob } from './hashPool';
+
 export interface ScryptParams {
   /** CPU and memory cost, a power of two. */
   N: number;
@@ -22,13 +24,13 @@ function maxmemFor({ N, r, p }: ScryptParams): number {
   return 128 * r * (N + p + 2) + 1024 * 1024;
 }
 
-function scrypt(password: string, salt: Buffer, params: ScryptParams, keyLength: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, keyLength, { ...params, maxmem: maxmemFor(params) }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
+/** Runs one scrypt; the service hands in its own pool, plain use takes libuv's. */
+export type ScryptRunner = (job: ScryptJob) => Promise<Buffer>;
+
+const libuvScrypt: ScryptRunner = ({ password, salt, keyLength, options }) =>
+  new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key)));
   });
-}
 
 function format(params: ScryptParams, salt: Buffer, key: Buffer): string {
   return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), key.toString('base64url')].join('$');
@@ -56,35 +58,52 @@ export function parseHash(stored: string): StoredHash | null {
   return { params, salt: Buffer.from(saltText, 'base64url'), key };
 }
 
+const cost = ({ N, r, p }: ScryptParams) => N * r * p;
+
 /**
  * Password hashes with their parameters in the stored text, so a hash made under older
  * parameters still verifies, and is replaced by one under the current parameters on the
  * member's next successful sign-in.
  */
 export class PasswordHasher {
-  private dummy: Promise<string> | null = null;
+  private readonly dummySalt = crypto.randomBytes(16);
 
-  constructor(readonly params: ScryptParams = DEFAULT_SCRYPT) {
+  constructor(
+    readonly params: ScryptParams = DEFAULT_SCRYPT,
+    private readonly run: ScryptRunner = libuvScrypt,
+  ) {
     if (!parseHash(format(params, Buffer.alloc(16), Buffer.alloc(KEY_LENGTH)))) {
       throw new Error(`Unusable scrypt parameters N=${params.N} r=${params.r} p=${params.p}`);
     }
   }
 
+  private scrypt(password: string, salt: Buffer, params: ScryptParams, keyLength: number): Promise<Buffer> {
+    return this.run({ password, salt, keyLength, options: { ...params, maxmem: maxmemFor(params) } });
+  }
+
   async hash(password: string): Promise<string> {
     const salt = crypto.randomBytes(16);
-    return format(this.params, salt, await scrypt(password, salt, this.params, KEY_LENGTH));
+    return format(this.params, salt, await this.scrypt(password, salt, this.params, KEY_LENGTH));
   }
 
   /**
-   * True only for the stored hash of this password. Without a stored hash (an unknown user)
-   * a throw-away hash of the same cost is checked, so both paths take as long.
+   * True only for the stored hash of this password. Every check costs at least one hash at the
+   * current parameters, so the time tells nothing about the user ID: an unknown user (or an
+   * unusable stored hash) gets a throw-away one, and a wrong password against a cheaper, older
+   * hash one more (a right one pays the same for its rehash).
    */
   async verify(password: string, stored: string | undefined): Promise<boolean> {
-    this.dummy ??= this.hash(crypto.randomBytes(12).toString('base64url'));
-    const parsed = parseHash(stored ?? (await this.dummy));
-    if (!parsed) return false;
-    const key = await scrypt(password, parsed.salt, parsed.params, parsed.key.length);
-    return crypto.timingSafeEqual(key, parsed.key) && stored !== undefined;
+    const parsed = stored === undefined ? null : parseHash(stored);
+    if (!parsed) {
+      await this.scrypt(password, this.dummySalt, this.params, KEY_LENGTH);
+      return false;
+    }
+    const key = await this.scrypt(password, parsed.salt, parsed.params, parsed.key.length);
+    const valid = crypto.timingSafeEqual(key, parsed.key);
+    if (!valid && cost(parsed.params) < cost(this.params)) {
+      await this.scrypt(password, this.dummySalt, this.params, KEY_LENGTH);
+    }
+    return valid;
   }
 
   /** A hash made under other parameters than the current ones. */

@@ -127,6 +127,10 @@ function parse<T>(
  * its own name sends that name as Host. Tools without an Origin header are welcome.
  */
 function refuseForeign(request: FastifyRequest, reply: FastifyReply, listeningHost: string): FastifyReply | undefined {
+  // "GET http://other/__test/requests" names a host of its own beside the Host header.
+  if (!request.originalUrl.startsWith('/')) {
+    return reply.code(403).send({ ok: false, error: 'test controls answer origin-form request targets only' });
+  }
   if (!isLocalHost(request.headers.host, listeningHost)) {
     return reply.code(403).send({ ok: false, error: 'test controls answer loopback host names only' });
   }

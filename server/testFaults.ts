@@ -19,17 +19,45 @@ const TRUNCATED_JSON = '{"type":1,"data":[{"name":';
 
 const pathOf = routedPath;
 
+/** What the log shows in place of a secret: tests see that it was sent, never what it was. */
+export const REDACTED = '[redacted]';
+const SECRET_FIELDS = new Set(['password', 'oldPassword', 'newPassword', 'token', 'secretKey']);
+const SECRET_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
+
+function decodedKey(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/** A body with the values of its secret form fields replaced, the rest byte for byte. */
+function redactForm(body: string): string {
+  return body
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      const key = eq < 0 ? part : part.slice(0, eq);
+      return SECRET_FIELDS.has(decodedKey(key)) ? `${key}=${encodeURIComponent(REDACTED)}` : part;
+    })
+    .join('&');
+}
+
 function loggedRequest(request: FastifyRequest) {
   const body = request.body;
+  const rawBody = Buffer.isBuffer(body) ? body.toString('utf8') : '';
   let fields: Record<string, string> | null = null;
   try {
-    fields = Object.fromEntries(formOf(request).fields);
+    fields = Object.fromEntries(
+      [...formOf(request).fields].map(([k, v]) => [k, SECRET_FIELDS.has(k) ? REDACTED : v] as const),
+    );
   } catch {
     fields = null;
   }
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(request.headers)) {
-    if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+    if (v !== undefined) headers[k] = SECRET_HEADERS.has(k) ? REDACTED : Array.isArray(v) ? v.join(', ') : v;
   }
   return {
     at: new Date().toISOString(),
@@ -39,7 +67,8 @@ function loggedRequest(request: FastifyRequest) {
     contentType: request.headers['content-type'] ?? null,
     accept: request.headers.accept ?? null,
     headers,
-    rawBody: Buffer.isBuffer(body) ? body.toString('utf8') : '',
+    // Also a body not read as a form: a client that sent a secret under the wrong type still did.
+    rawBody: redactForm(rawBody),
     fields,
   };
 }

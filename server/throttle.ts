@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import net from 'node:net';
 
 import type { FastifyRequest } from 'fastify';
@@ -8,161 +9,55 @@ import type { ThrottleSettings } from './settings';
 /** The throttle's wait by default: a plain timer. */
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-interface Counter {
-  count: number;
-  startedAt: number;
-  /** The count at which this counter is a lock; Infinity for counters that only slow. */
-  lockAt: number;
-}
-
-// Expired counters removed in passing by one insertion: more than the one it adds, so they never
-// pile up, and few enough that no request pays for a scan.
-const SWEEP_PER_INSERT = 4;
-
 /** The first delay on an account past its failures; each further failure doubles it. */
 const DELAY_BASE_MS = 1000;
+// Expired address entries removed in passing by one insertion: more than the one it adds, so
+// they never pile up, and few enough that no request pays for a scan.
+const SWEEP_PER_INSERT = 4;
+/** Account counts per address entry at most (a fixed-size record, however many names it tries). */
+const MAX_PAIR_SLOTS = 16;
+/** Account-wide counts of user IDs that match no member share a fixed table of this many slots. */
+const UNKNOWN_ACCOUNT_SLOTS = 2 ** 16;
+/** Addresses an account signed in from, kept per account, and how long. */
+const TRUSTED_PER_ACCOUNT = 8;
+const TRUSTED_DAYS = 30;
 
-/**
- * Failure counts in fixed windows that start with the first failure and never grow longer, so a
- * lock ends at most one window after it began, however often someone keeps trying. Counters are
- * only ever added to, and deleted whole. Every window has the same length, so insertion order is
- * expiry order: expired counters are taken from the front a few at a time, and when the store is
- * full the oldest counter that is not a lock makes room. A live lock is never evicted; a store
- * full of them takes no new counter. The clock is the service's own (tests move it).
- */
-export class FailureStore {
-  /** Keys of live counters still below their lock, oldest first: the ones that may make room. */
-  private readonly belowLock = new Set<string>();
+export type Scope = 'password' | 'forgot';
 
-  constructor(
-    private readonly now: () => number,
-    private readonly windowMs: number,
-    private readonly maxEntries = 100_000,
-    private readonly counters: Map<string, Counter> = new Map(),
-  ) {}
-
-  private expired(c: Counter): boolean {
-    return c.startedAt + this.windowMs <= this.now();
-  }
-
-  private live(key: string): Counter | undefined {
-    const c = this.counters.get(key);
-    if (c && this.expired(c)) {
-      this.delete(key);
-      return undefined;
-    }
-    return c;
-  }
-
-  /** The failures counted under key in its window, and the milliseconds left of that window. */
-  read(key: string): { count: number; ttl: number } {
-    const c = this.live(key);
-    return c ? { count: c.count, ttl: c.startedAt + this.windowMs - this.now() } : { count: 0, ttl: 0 };
-  }
-
-  /** One more failure under key; false when the store holds nothing but live locks. */
-  add(key: string, lockAt: number): boolean {
-    let c = this.live(key);
-    if (!c) {
-      this.sweep();
-      if (this.counters.size >= this.maxEntries && !this.evictOne()) return false;
-      c = { count: 0, startedAt: this.now(), lockAt };
-      this.counters.set(key, c);
-      this.belowLock.add(key);
-    }
-    c.count += 1;
-    if (c.count >= c.lockAt) this.belowLock.delete(key);
-    return true;
-  }
-
-  /** Takes n failures off key; a counter that reaches zero is deleted. */
-  subtract(key: string, n: number): void {
-    const c = this.live(key);
-    if (!c) return;
-    c.count -= n;
-    if (c.count <= 0) this.delete(key);
-    else if (c.count < c.lockAt) this.belowLock.add(key);
-  }
-
-  delete(key: string): void {
-    this.counters.delete(key);
-    this.belowLock.delete(key);
-  }
-
-  /** Whether a new counter would find room. */
-  hasRoom(): boolean {
-    this.sweep();
-    return this.counters.size < this.maxEntries || this.belowLock.size > 0;
-  }
-
-  clear(): void {
-    this.counters.clear();
-    this.belowLock.clear();
-  }
-
-  get size(): number {
-    return this.counters.size;
-  }
-
-  private sweep(): void {
-    let removed = 0;
-    for (const [key, c] of this.counters) {
-      if (removed >= SWEEP_PER_INSERT || !this.expired(c)) break;
-      this.delete(key);
-      removed += 1;
-    }
-  }
-
-  private evictOne(): boolean {
-    const oldest = this.belowLock.values().next();
-    if (oldest.done) return false;
-    this.delete(oldest.value);
-    return true;
-  }
+interface Window {
+  count: number;
+  startedAt: number;
 }
 
-/**
- * Attempts on a key that are being checked right now. Each key allows as many at once as it has
- * failures left before its lock, so a burst of guesses cannot all slip past the check; the rest
- * wait for a check to end instead of being refused, so a burst of right passwords all get in.
- */
-class InFlight {
-  private readonly gates = new Map<string, { running: number; waiting: (() => void)[] }>();
+interface PairSlot extends Window {
+  account: string;
+  /** Checks on this account from this address running now. */
+  running: number;
+}
 
-  running(key: string): number {
-    return this.gates.get(key)?.running ?? 0;
-  }
+/** What one client address holds: its own counts and those of the accounts it tried. */
+interface AddressEntry {
+  /** Wrong secrets from this address on any accounts. */
+  failures: number;
+  /** Requests that could only probe (and accepted forgotten-password requests). */
+  probes: number;
+  startedAt: number;
+  pairs: PairSlot[];
+  /** Checks from this address running now; an entry with any is never evicted. */
+  running: number;
+}
 
-  enter(key: string): void {
-    const gate = this.gates.get(key) ?? { running: 0, waiting: [] };
-    gate.running += 1;
-    this.gates.set(key, gate);
-  }
+interface AccountCounter extends Window {
+  /** Checks running now (counted as failures until they end, so a burst is spaced too). */
+  running: number;
+  /** When the last scheduled check starts: the next one starts a delay after it. */
+  nextAt: number;
+}
 
-  /** Resolves when a check on key ends. */
-  wait(key: string): Promise<void> {
-    const gate = this.gates.get(key) ?? { running: 0, waiting: [] };
-    this.gates.set(key, gate);
-    return new Promise((resolve) => gate.waiting.push(resolve));
-  }
-
-  /**
-   * A check on key ended (or a turn was given back): as many waiters look again as there are
-   * turns free, every waiter when the key is now locked (they are refused at once).
-   */
-  leave(key: string, free: number): void {
-    const gate = this.gates.get(key);
-    if (!gate) return;
-    gate.running = Math.max(0, gate.running - 1);
-    const wake = gate.waiting.splice(0, Math.max(0, free - gate.running));
-    if (gate.running === 0 && gate.waiting.length === 0) this.gates.delete(key);
-    for (const resolve of wake) resolve();
-  }
-
-  clear(): void {
-    for (const gate of this.gates.values()) for (const resolve of gate.waiting.splice(0)) resolve();
-    this.gates.clear();
-  }
+/** An address the account signed in from: its own path in, with its own hard lock. */
+interface Trusted extends Window {
+  lastSuccessAt: number;
+  running: number;
 }
 
 export function tooManyAttempts(ttlMs: number): string {
@@ -190,40 +85,79 @@ export function clientAddress(ip: string): string {
 
 /** One guarded check of a secret; exactly one of these ends it (later calls do nothing). */
 export interface Attempt {
-  /** The secret was right: this account starts afresh from this address. */
+  /** The secret was right: this account starts afresh from this address, which it trusts from now. */
   succeeded(): void;
   /** The secret was wrong: counts for this account from this address, the account, and the address. */
   failed(): void;
+  /** An accepted forgotten-password request: counts for the account like a failure, as a probe at the address. */
+  requested(): void;
   /** Refused for a reason that proves nothing about the secret: counts nowhere. */
   neutral(): void;
   /** A request that can only probe (the answer is the same either way): counts against the address. */
   probe(): void;
 }
 
+/** Resolvers waiting for a check on a key to end; every one looks again. */
+class Waiters {
+  private readonly lists = new Map<string, (() => void)[]>();
+
+  wait(key: string): Promise<void> {
+    return new Promise((resolve) => {
+      const list = this.lists.get(key) ?? [];
+      list.push(resolve);
+      this.lists.set(key, list);
+    });
+  }
+
+  wake(key: string): void {
+    const list = this.lists.get(key);
+    if (!list) return;
+    this.lists.delete(key);
+    for (const resolve of list) resolve();
+  }
+
+  clear(): void {
+    for (const list of this.lists.values()) for (const resolve of list) resolve();
+    this.lists.clear();
+  }
+}
+
+const refuse = (ttlMs: number): never => {
+  throw new MemberError(tooManyAttempts(ttlMs));
+};
+
 /**
- * Guessing limits for sign-in, the forgotten password and both password changes.
- *
- * - A hard lock per account and client address: `accountFailures` wrong secrets on one account
- *   from one address lock that address out of that account for the rest of the window.
- * - Account-wide, wrong secrets from every address add a growing delay before each further check
- *   on the account, never a refusal: the member, from an address that has not been failing, is
- *   still checked and gets in.
- * - A lock per client address after `addressFailures` failures (and probes) on any accounts;
- *   a success never counts there.
- * A lock is answered at once, without running scrypt.
+ * Guessing limits for sign-in, the forgotten password and both password changes (see the
+ * server's README, "Sign-in throttling"). What an unauthenticated request can make the service
+ * keep is bounded by its address: one entry of fixed size per client address, in a table of
+ * `storeEntries` entries; account-wide counts live per member or, for user IDs that match no
+ * member, in a fixed table. A failure that could not be counted in full is refused before it is
+ * checked. The addresses an account signed in from are trusted for a while and keep their own
+ * path in, apart from the table and the account-wide delay. The clock is the service's own.
  */
 export class Throttle {
-  readonly store: FailureStore;
-  private readonly inFlight = new InFlight();
+  private readonly addresses = new Map<string, AddressEntry>();
+  /** Keys of entries that may make room (no live lock, nothing running), least recently eligible first. */
+  private readonly evictable = new Set<string>();
+  private readonly members = new Map<string, AccountCounter>();
+  private readonly unknown: (AccountCounter | undefined)[] = new Array(UNKNOWN_ACCOUNT_SLOTS);
+  private readonly unknownKey = crypto.randomBytes(32);
+  private readonly trusted = new Map<string, Map<string, Trusted>>();
+  private readonly waiters = new Waiters();
   private readonly windowMs: number;
+  private readonly pairSlots: number;
 
   constructor(
     private readonly settings: ThrottleSettings,
-    now: () => number,
+    private readonly now: () => number,
     private readonly wait: (ms: number) => Promise<void>,
   ) {
     this.windowMs = settings.windowMinutes * 60_000;
-    this.store = new FailureStore(now, this.windowMs, settings.storeEntries);
+    // Enough for every lock an address can reach before its own lock, and one more.
+    this.pairSlots = Math.min(
+      MAX_PAIR_SLOTS,
+      Math.max(2, Math.ceil(settings.addressFailures / settings.accountFailures) + 1),
+    );
   }
 
   /** Milliseconds to wait before checking a secret of an account with this many failures. */
@@ -233,65 +167,284 @@ export class Throttle {
     return Math.min(this.settings.maxDelaySeconds * 1000, DELAY_BASE_MS * 2 ** Math.min(beyond, 30));
   }
 
+  /** Address entries held, and the accounts with live trusted addresses (for tests). */
+  get size(): { addresses: number; trustedAccounts: number } {
+    return { addresses: this.addresses.size, trustedAccounts: this.trusted.size };
+  }
+
+  private live(w: Window): boolean {
+    return w.count > 0 && w.startedAt + this.windowMs > this.now();
+  }
+
+  private ttl(w: { startedAt: number }): number {
+    return w.startedAt + this.windowMs - this.now();
+  }
+
+  private count(w: Window | undefined): number {
+    return w && this.live(w) ? w.count : 0;
+  }
+
+  private bump(w: Window): void {
+    if (!this.live(w)) {
+      w.count = 0;
+      w.startedAt = this.now();
+    }
+    w.count += 1;
+  }
+
+  // --- address entries -------------------------------------------------------------------------
+
+  private addressWindow(e: AddressEntry): Window {
+    return { count: e.failures + e.probes, startedAt: e.startedAt };
+  }
+
+  private addressCounts(e: AddressEntry | undefined): { failures: number; probes: number } {
+    if (!e || !this.live(this.addressWindow(e))) return { failures: 0, probes: 0 };
+    return { failures: e.failures, probes: e.probes };
+  }
+
+  private locked(e: AddressEntry): boolean {
+    const { failures, probes } = this.addressCounts(e);
+    if (failures + probes >= this.settings.addressFailures) return true;
+    return e.pairs.some((p) => p.count >= this.settings.accountFailures && this.live(p));
+  }
+
+  private empty(e: AddressEntry): boolean {
+    const { failures, probes } = this.addressCounts(e);
+    return e.running === 0 && failures + probes === 0 && e.pairs.every((p) => p.running === 0 && !this.live(p));
+  }
+
+  /** Keeps the index of entries that may make room true after a change to one. */
+  private reindex(key: string, e: AddressEntry): void {
+    // An entry of before a test reset is no longer the table's.
+    if (this.addresses.get(key) !== e) return;
+    e.pairs = e.pairs.filter((p) => p.running > 0 || this.live(p));
+    if (this.empty(e)) {
+      this.addresses.delete(key);
+      this.evictable.delete(key);
+    } else if (e.running > 0 || this.locked(e)) {
+      this.evictable.delete(key);
+    } else if (!this.evictable.has(key)) {
+      this.evictable.add(key);
+    }
+  }
+
+  /**
+   * Looks at a few entries from the front: an expired one goes, a live one moves to the back, so
+   * the look goes round the whole table over time and a lock that ended somewhere in the middle
+   * makes room again.
+   */
+  private sweep(): void {
+    const front: [string, AddressEntry][] = [];
+    for (const pair of this.addresses) {
+      if (front.length >= SWEEP_PER_INSERT) break;
+      front.push(pair);
+    }
+    for (const [key, e] of front) {
+      this.addresses.delete(key);
+      if (this.empty(e)) this.evictable.delete(key);
+      else {
+        this.addresses.set(key, e);
+        this.reindex(key, e);
+      }
+    }
+  }
+
+  /** The entry of an address, made if need be; null when the table holds nothing it may drop. */
+  private obtainEntry(address: string): AddressEntry | null {
+    const found = this.addresses.get(address);
+    if (found) return found;
+    this.sweep();
+    if (this.addresses.size >= this.settings.storeEntries) {
+      const oldest = this.evictable.values().next();
+      if (oldest.done) return null;
+      this.addresses.delete(oldest.value);
+      this.evictable.delete(oldest.value);
+    }
+    const e: AddressEntry = { failures: 0, probes: 0, startedAt: this.now(), pairs: [], running: 0 };
+    this.addresses.set(address, e);
+    return e;
+  }
+
+  /**
+   * The count of an account within an address entry, made if need be: room is made by dropping
+   * the lowest count that is neither a lock nor running, the newest first. Null when every slot
+   * is a lock or running.
+   */
+  private obtainPair(e: AddressEntry, account: string): PairSlot | null {
+    const found = e.pairs.find((p) => p.account === account);
+    if (found) return found;
+    e.pairs = e.pairs.filter((p) => p.running > 0 || this.live(p));
+    if (e.pairs.length >= this.pairSlots) {
+      let drop = -1;
+      e.pairs.forEach((p, i) => {
+        if (p.running > 0 || p.count >= this.settings.accountFailures) return;
+        if (drop < 0 || p.count <= (e.pairs[drop]?.count ?? 0)) drop = i;
+      });
+      if (drop < 0) return null;
+      e.pairs.splice(drop, 1);
+    }
+    const slot: PairSlot = { account, count: 0, startedAt: this.now(), running: 0 };
+    e.pairs.push(slot);
+    return slot;
+  }
+
+  // --- account-wide counts ---------------------------------------------------------------------
+
+  private accountCounter(scope: Scope, account: string, member: boolean): AccountCounter {
+    const make = (): AccountCounter => ({ count: 0, startedAt: this.now(), running: 0, nextAt: 0 });
+    if (member && scope === 'password') {
+      let c = this.members.get(account);
+      if (!c) this.members.set(account, (c = make()));
+      return c;
+    }
+    // Keyed with a secret of this process, so nobody can aim names at one member's slot.
+    const digest = crypto.createHmac('sha256', this.unknownKey).update(`${scope}:${account}`).digest();
+    const slot = digest.readUInt32BE(0) % UNKNOWN_ACCOUNT_SLOTS;
+    return (this.unknown[slot] ??= make());
+  }
+
+  private dropIdle(scope: Scope, account: string, member: boolean, c: AccountCounter): void {
+    if (member && scope === 'password' && c.running === 0 && !this.live(c) && c.nextAt <= this.now()) {
+      this.members.delete(account);
+    }
+  }
+
+  // --- trusted addresses -----------------------------------------------------------------------
+
+  private trustedRecord(account: string, address: string): Trusted | undefined {
+    const list = this.trusted.get(account);
+    const t = list?.get(address);
+    if (!list || !t) return undefined;
+    if (t.lastSuccessAt + TRUSTED_DAYS * 86_400_000 <= this.now()) {
+      list.delete(address);
+      if (list.size === 0) this.trusted.delete(account);
+      return undefined;
+    }
+    return t;
+  }
+
+  private trust(account: string, address: string): void {
+    const list = this.trusted.get(account) ?? new Map<string, Trusted>();
+    const t = list.get(address) ?? { count: 0, startedAt: 0, lastSuccessAt: 0, running: 0 };
+    list.delete(address);
+    t.count = 0;
+    t.lastSuccessAt = this.now();
+    list.set(address, t);
+    // The oldest that is not in use goes first.
+    for (const [key, old] of list) {
+      if (list.size <= TRUSTED_PER_ACCOUNT) break;
+      if (old.running === 0) list.delete(key);
+    }
+    this.trusted.set(account, list);
+  }
+
+  // --- attempts --------------------------------------------------------------------------------
+
   /**
    * Waits its turn and the account's delay, then hands back the attempt; refuses without
-   * checking when the address, or this account from this address, is locked.
+   * checking when the address, or this account from this address, is locked, when the failure
+   * could not be counted, or when the account's next free turn is further off than the longest
+   * delay. `member` says whether the user ID names a member (password scope only).
    */
-  async begin(request: FastifyRequest, scope: string, account: string): Promise<Attempt> {
-    const address = `address:${clientAddress(request.ip)}`;
-    const accountKey = `account:${scope}:${account.toLowerCase()}`;
-    const pair = `pair:${scope}:${account.toLowerCase()}:${clientAddress(request.ip)}`;
-    const { accountFailures, addressFailures } = this.settings;
+  async begin(request: FastifyRequest, scope: Scope, accountName: string, member = false): Promise<Attempt> {
+    const address = clientAddress(request.ip);
+    const account = `${scope}:${accountName.toLowerCase()}`;
+    const trusted = scope === 'password' && member ? this.trustedRecord(account, address) : undefined;
+    if (trusted) return this.beginTrusted(trusted, `trusted:${account}:${address}`, account, address);
 
-    // Take a turn at the address, then at the pair; a lock found on the way refuses.
-    for (const [key, limit] of [
-      [address, addressFailures],
-      [pair, accountFailures],
-    ] as const) {
-      for (;;) {
-        const { count, ttl } = this.store.read(key);
-        if (count >= limit) {
-          if (key === pair) this.release(address, addressFailures);
-          throw new MemberError(tooManyAttempts(ttl));
+    const { accountFailures, addressFailures } = this.settings;
+    const gate = `address:${address}`;
+    let entry: AddressEntry;
+    let pair: PairSlot;
+    for (;;) {
+      const found = this.addresses.get(address);
+      const { failures, probes } = this.addressCounts(found);
+      const slot = found?.pairs.find((p) => p.account === account);
+      const pairCount = this.count(slot);
+      // Probes alone never lock a secret out for an account that was not failed from here.
+      const used = failures + (scope === 'forgot' || pairCount > 0 ? probes : 0);
+      if (found && used >= addressFailures) refuse(this.ttl(found));
+      if (slot && pairCount >= accountFailures) refuse(this.ttl(slot));
+      // Checks running now count as failures until they end: a burst gains nothing.
+      const busy =
+        (found?.running ?? 0) + used >= addressFailures || (slot?.running ?? 0) + pairCount >= accountFailures;
+      if (!busy) {
+        const e = this.obtainEntry(address);
+        // A failure that could not be counted must not be checked.
+        if (!e) refuse(this.windowMs);
+        const p = e && this.obtainPair(e, account);
+        if (e && p) {
+          entry = e;
+          pair = p;
+          break;
         }
-        if (count + this.inFlight.running(key) < limit) break;
-        await this.inFlight.wait(key);
+        if (e && !e.pairs.some((q) => q.running > 0)) {
+          this.reindex(address, e);
+          refuse(this.windowMs);
+        }
       }
-      this.inFlight.enter(key);
+      await this.waiters.wait(gate);
     }
-    // A failure that could not be counted must not be checked.
-    if (!this.store.hasRoom()) {
-      this.release(pair, accountFailures);
-      this.release(address, addressFailures);
-      throw new MemberError(tooManyAttempts(this.windowMs));
-    }
+    entry.running += 1;
+    pair.running += 1;
+    this.reindex(address, entry);
+    const counter = this.accountCounter(scope, account, member);
 
     let ended = false;
-    const end = (count: { pair?: true; account?: true; address?: true }, forget = false) => {
+    let scheduled = false;
+    const end = (outcome: keyof Attempt) => {
       if (ended) return;
       ended = true;
-      if (forget) {
+      entry.running -= 1;
+      pair.running -= 1;
+      if (scheduled) counter.running -= 1;
+      if (outcome === 'succeeded') {
         // The member's own mistakes from here no longer slow the account; others' still do.
-        this.store.subtract(accountKey, this.store.read(pair).count);
-        this.store.delete(pair);
+        counter.count = Math.max(0, counter.count - this.count(pair));
+        pair.count = 0;
+        this.trust(account, address);
       }
-      if (count.pair) this.store.add(pair, accountFailures);
-      if (count.account) this.store.add(accountKey, Infinity);
-      if (count.address) this.store.add(address, addressFailures);
-      this.release(pair, accountFailures);
-      this.release(address, addressFailures);
+      if (outcome === 'failed' || outcome === 'requested') {
+        this.bump(pair);
+        this.bump(counter);
+      }
+      if (outcome === 'failed' || outcome === 'probe' || outcome === 'requested') {
+        const w = this.addressWindow(entry);
+        if (!this.live(w)) {
+          entry.failures = 0;
+          entry.probes = 0;
+          entry.startedAt = this.now();
+        }
+        if (outcome === 'failed') entry.failures += 1;
+        else entry.probes += 1;
+      }
+      this.reindex(address, entry);
+      this.dropIdle(scope, account, member, counter);
+      this.waiters.wake(gate);
     };
     const attempt: Attempt = {
-      succeeded: () => end({}, true),
-      failed: () => end({ pair: true, account: true, address: true }),
-      neutral: () => end({}),
-      probe: () => end({ address: true }),
+      succeeded: () => end('succeeded'),
+      failed: () => end('failed'),
+      requested: () => end('requested'),
+      neutral: () => end('neutral'),
+      probe: () => end('probe'),
     };
 
-    const delay = this.delayFor(this.store.read(accountKey).count);
+    // Checks on one account take turns a delay apart, so the delay limits their rate.
+    const delay = this.delayFor(this.count(counter) + counter.running);
+    counter.running += 1;
+    scheduled = true;
     if (delay > 0) {
+      const start = Math.max(this.now(), counter.nextAt) + delay;
+      const waitMs = start - this.now();
+      if (waitMs > this.settings.maxDelaySeconds * 1000) {
+        attempt.neutral();
+        refuse(waitMs);
+      }
+      counter.nextAt = start;
       try {
-        await this.wait(delay);
+        await this.wait(waitMs);
       } catch (err) {
         attempt.neutral();
         throw err;
@@ -300,14 +453,77 @@ export class Throttle {
     return attempt;
   }
 
-  /** Gives back a turn at key; a locked key lets every waiter through to its refusal. */
-  private release(key: string, limit: number): void {
-    const { count } = this.store.read(key);
-    this.inFlight.leave(key, count >= limit ? Infinity : limit - count);
+  /** A request that can only probe: counts against the address, and is refused once it is locked. */
+  async beginProbe(request: FastifyRequest): Promise<Pick<Attempt, 'probe' | 'neutral'>> {
+    const address = clientAddress(request.ip);
+    const gate = `address:${address}`;
+    let entry: AddressEntry | null;
+    for (;;) {
+      const found = this.addresses.get(address);
+      const { failures, probes } = this.addressCounts(found);
+      if (found && failures + probes >= this.settings.addressFailures) refuse(this.ttl(found));
+      if ((found?.running ?? 0) + failures + probes < this.settings.addressFailures) {
+        entry = this.obtainEntry(address);
+        if (!entry) refuse(this.windowMs);
+        break;
+      }
+      await this.waiters.wait(gate);
+    }
+    const e = entry as AddressEntry;
+    e.running += 1;
+    this.reindex(address, e);
+    let ended = false;
+    const end = (counted: boolean) => {
+      if (ended) return;
+      ended = true;
+      e.running -= 1;
+      if (counted) {
+        if (!this.live(this.addressWindow(e))) {
+          e.failures = 0;
+          e.probes = 0;
+          e.startedAt = this.now();
+        }
+        e.probes += 1;
+      }
+      this.reindex(address, e);
+      this.waiters.wake(gate);
+    };
+    return { probe: () => end(true), neutral: () => end(false) };
+  }
+
+  /** The path in from an address the account signed in from: its own hard lock, no delay. */
+  private async beginTrusted(t: Trusted, gate: string, account: string, address: string): Promise<Attempt> {
+    for (;;) {
+      const count = this.count(t);
+      if (count >= this.settings.accountFailures) refuse(this.ttl(t));
+      if (count + t.running < this.settings.accountFailures) break;
+      await this.waiters.wait(gate);
+    }
+    t.running += 1;
+    let ended = false;
+    const end = (outcome: 'succeeded' | 'failed' | 'other') => {
+      if (ended) return;
+      ended = true;
+      t.running -= 1;
+      if (outcome === 'succeeded') this.trust(account, address);
+      if (outcome === 'failed') this.bump(t);
+      this.waiters.wake(gate);
+    };
+    return {
+      succeeded: () => end('succeeded'),
+      failed: () => end('failed'),
+      requested: () => end('failed'),
+      neutral: () => end('other'),
+      probe: () => end('other'),
+    };
   }
 
   clear(): void {
-    this.store.clear();
-    this.inFlight.clear();
+    this.addresses.clear();
+    this.evictable.clear();
+    this.members.clear();
+    this.unknown.fill(undefined);
+    this.trusted.clear();
+    this.waiters.clear();
   }
 }

@@ -25,11 +25,14 @@ export function contentSecurityPolicy(origins: { api: readonly string[]; tiles: 
   ].join('; ');
 }
 
+/** On every answer this service writes, also those written before any route (parser errors, 408, 417). */
+export const FIXED_HEADERS: Readonly<Record<string, string>> = { 'X-Content-Type-Options': 'nosniff' };
+
 /** Set on the files of the web root (and its index.html fallback). */
 export function webRootHeaders(policy: string): Record<string, string> {
   return {
     'Content-Security-Policy': policy,
-    'X-Content-Type-Options': 'nosniff',
+    ...FIXED_HEADERS,
     'Referrer-Policy': 'no-referrer',
   };
 }

@@ -35,20 +35,14 @@ async function checkNewPassword(hasher: PasswordHasher, newPassword: string, mem
 /**
  * Runs a check of a secret under the throttle: the failure message (or an unexpected error)
  * counts as a failure, a success starts this account afresh from this address, and any other
- * refusal proves nothing about the secret (or, where the answer is the same either way, counts
- * as a probe from the address).
+ * refusal proves nothing about the secret.
  */
-async function guarded<T>(
-  attempt: Attempt,
-  failure: string,
-  work: () => Promise<T>,
-  otherRefusal: 'neutral' | 'probe' = 'neutral',
-): Promise<T> {
+async function guarded<T>(attempt: Attempt, failure: string, work: () => Promise<T>): Promise<T> {
   let result: T;
   try {
     result = await work();
   } catch (err) {
-    if (err instanceof MemberError && err.memberMessage !== failure) attempt[otherRefusal]();
+    if (err instanceof MemberError && err.memberMessage !== failure) attempt.neutral();
     else attempt.failed();
     throw err;
   }
@@ -115,7 +109,7 @@ export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
           notificationToken: form.text('notificationToken', { max: 4096, allowEmpty: true }),
         };
         const row = byUserName.get(userName);
-        const tries = await attempt('password', row?.user_name ?? userName);
+        const tries = await attempt('password', row?.user_name ?? userName, row !== undefined);
         return guarded(tries, Messages.signInFailed, async () => {
           const valid = await hasher.verify(password, row?.password_hash);
           if (!row || !valid) throw new MemberError(Messages.signInFailed);
@@ -162,7 +156,7 @@ export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
         // Without the old password, a token alone may only finish the change that sign-in asked for.
         if (row.must_change_password !== 1) throw new MemberError(Messages.passwordNotRequired);
         // "Must be different from your current password" would tell the current one: throttled.
-        const tries = await attempt('password', row.user_name);
+        const tries = await attempt('password', row.user_name, true);
         return guarded(tries, Messages.passwordSame, () => changePassword(row, newPassword, true));
       },
     },
@@ -173,7 +167,7 @@ export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
         const oldPassword = form.text('oldPassword', { max: 128, missing: Messages.oldPasswordWrong });
         const newPassword = form.text('newPassword', { max: 1024, missing: Messages.passwordEmpty });
         const row = member(session.memberId);
-        const tries = await attempt('password', row.user_name);
+        const tries = await attempt('password', row.user_name, true);
         return guarded(tries, Messages.oldPasswordWrong, async () => {
           if (!(await hasher.verify(oldPassword, row.password_hash))) throw new MemberError(Messages.oldPasswordWrong);
           return changePassword(row, newPassword, false);
@@ -183,22 +177,26 @@ export function accountEndpoints(ctx: ServiceContext): Endpoint[] {
     {
       path: '/Account/ForgotPassword',
       member: false,
-      async handle({ form, attempt }) {
-        const tries = await attempt('forgot', (form.raw('userName') ?? '').slice(0, 100));
-        return guarded(
-          tries,
-          Messages.forgotUnverified,
-          async () => {
-            const secretKey = form.text('secretKey', { max: 128, missing: Messages.forgotUnverified });
-            if (!sameText(secretKey, settings.forgotPasswordSecret)) throw new MemberError(Messages.forgotUnverified);
-            const email = form.text('emailAddress', { max: 254, missing: Messages.forgotEmail });
-            if (!EMAIL.test(email)) throw new MemberError(Messages.forgotEmail);
-            form.text('userName', { max: 100, missing: Messages.forgotUserName });
-            // Same answer whether or not an account matches, and no lookup whose timing could tell.
-            return Messages.forgotAnswer;
-          },
-          'probe',
-        );
+      async handle({ form, attempt, probe }) {
+        // Until the request is known to be whole and from the app, it has touched no account:
+        // it counts against the client address only.
+        const probing = await probe();
+        let userName: string;
+        try {
+          const secretKey = form.text('secretKey', { max: 128, missing: Messages.forgotUnverified });
+          if (!sameText(secretKey, settings.forgotPasswordSecret)) throw new MemberError(Messages.forgotUnverified);
+          const email = form.text('emailAddress', { max: 254, missing: Messages.forgotEmail });
+          if (!EMAIL.test(email)) throw new MemberError(Messages.forgotEmail);
+          userName = form.text('userName', { max: 100, missing: Messages.forgotUserName });
+        } catch (err) {
+          probing.probe();
+          throw err;
+        }
+        probing.neutral();
+        // Each accepted request would send an e-mail: limited per account like a wrong secret.
+        (await attempt('forgot', userName)).requested();
+        // Same answer whether or not an account matches, and no lookup whose timing could tell.
+        return Messages.forgotAnswer;
       },
     },
   ];

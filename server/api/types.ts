@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { Form } from '../form';
-import type { Attempt } from '../throttle';
+import type { Attempt, Scope } from '../throttle';
 import type { PasswordHasher } from '../security';
 import type { ActiveSession, Sessions } from '../sessions';
 import type { ServiceSettings } from '../settings';
@@ -22,8 +22,13 @@ export interface Call {
   form: Form;
   /** The public address of this service (never taken from the request), for served documents. */
   origin: string;
-  /** Starts a throttled attempt at a secret for an account; refuses when either limit is reached. */
-  attempt(scope: 'password' | 'forgot', account: string): Promise<Attempt>;
+  /**
+   * Starts a throttled attempt at a secret for an account (`member`: the user ID names a member);
+   * refuses when a limit is reached.
+   */
+  attempt(scope: Scope, account: string, member?: boolean): Promise<Attempt>;
+  /** Starts a request that can only probe, counted against the client address. */
+  probe(): Promise<Pick<Attempt, 'probe' | 'neutral'>>;
 }
 
 export interface MemberCall extends Call {

@@ -9,7 +9,7 @@ import { generateProviders } from './providers';
 export type DemoHashes = ReadonlyMap<string, string>;
 
 // Hashing is the slow part of a seed: one hash per demo password and parameter set per process
-// is enough, and the passwords are hashed side by side on the thread pool.
+// is enough, and the passwords are hashed side by side on the hash pool.
 const demoHashCache = new Map<string, Promise<DemoHashes>>();
 
 export function demoHashes(hasher: PasswordHasher): Promise<DemoHashes> {

@@ -59,7 +59,7 @@ test.describe('terms acceptance', () => {
     expect(accepted).toHaveLength(1);
     const token = (await storedPrefs(page)).token;
     expect(typeof token).toBe('string');
-    expect(accepted[0].fields).toEqual({ token, mobile: 'iOS', language: 'en' });
+    expect(accepted[0].fields).toEqual({ token: '[redacted]', mobile: 'iOS', language: 'en' });
   });
 
   test('"Decline" leaves a sign-in screen alone and stores nothing', async ({ page, api }) => {
@@ -110,7 +110,7 @@ test.describe('required password change', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expectSignInAlone(page);
     const [change] = await posted(api, '/Account/LoginChangePassword');
-    expect(change.fields).toMatchObject({ newPassword: 'Fresh2026pass', mobile: 'iOS', language: 'en' });
+    expect(change.fields).toMatchObject({ newPassword: '[redacted]', mobile: 'iOS', language: 'en' });
     expect(change.fields?.token).toBeTruthy();
     // The session of the change is not kept: the member signs in again.
     expect(await storedPrefs(page)).toEqual({});

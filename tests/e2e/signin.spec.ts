@@ -76,7 +76,8 @@ for (const { device, fields, store } of devices) {
         'screenWidth',
         'userName',
       ]);
-      expect(sent).toMatchObject({ userName: 'member1', password: 'Member@123', language: 'en', ...fields });
+      // The log shows that a password went, never which (the welcome screen shows it was right).
+      expect(sent).toMatchObject({ userName: 'member1', password: '[redacted]', language: 'en', ...fields });
       expect(sent.build).toMatch(/^\d+$/);
       expect(String(logins[0].contentType)).toMatch(/^application\/x-www-form-urlencoded/);
     });

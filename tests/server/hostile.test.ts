@@ -102,6 +102,35 @@ describe('what the HTTP parser refuses before any route', () => {
   });
 });
 
+describe('the fixed headers', () => {
+  const headersOf = (text: string) => text.slice(0, text.indexOf('\r\n\r\n')).toLowerCase();
+  const stalled =
+    'POST /HAVO_API/api/FAQ/FAQ HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n';
+  it.each<[string, string, number]>([
+    [
+      'Content-Length beside chunked',
+      'POST /HAVO_API/api/FAQ/FAQ HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      400,
+    ],
+    [
+      'a bad chunk size',
+      'POST /HAVO_API/api/FAQ/FAQ HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\nab\r\n',
+      400,
+    ],
+    ['a header line without a colon', 'GET /HAVO_API/api/FAQ/FAQ HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n', 400],
+    ['an invalid escape under the API', post('/HAVO_API/api/%zz'), 200],
+    ['an invalid escape outside it', 'GET /content/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    ['no Host', 'GET /HAVO_API/api/FAQ/FAQ HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['an unknown expectation', 'GET /remote-config.json HTTP/1.1\r\nHost: x\r\nExpect: soon\r\n\r\n', 417],
+    ['a body that stalls', `${stalled}Content-Length: 500\r\n\r\ntoken=`, 408],
+    ['headers that never end', stalled, 408],
+  ])('go with the answer to %s', async (_case, bytes, status) => {
+    const { text } = await exchange(srv.server.port, bytes, { keepOpenMs: 5000 });
+    expect(statusOf(text)).toBe(status);
+    expect(headersOf(text)).toContain('x-content-type-options: nosniff');
+  });
+});
+
 describe('slow and vanishing clients', () => {
   it('cuts a request whose body stalls, without running the endpoint', async () => {
     const bytes =
@@ -278,6 +307,18 @@ describe('test controls', () => {
   ])('takes the Host %s beside the listening address %s: %s', (host, listening, local) => {
     expect(isLocalHost(host, listening)).toBe(local);
   });
+
+  it.each(['http://other.example/__test/requests', 'http://127.0.0.1/__test/requests'])(
+    'refuses the absolute-form target %s',
+    async (target) => {
+      const log = await exchange(
+        srv.server.port,
+        `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      );
+      expect(statusOf(log.text)).toBe(403);
+      expect(log.text).not.toContain('"requests"');
+    },
+  );
 
   it('refuses to show the request log to a foreign page', async () => {
     const res = await fetch(`${srv.url}/__test/requests`, { headers: { Origin: 'https://evil.example' } });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { PasswordHasher } from '../../server/security';
-import { DEMO, TEST_SCRYPT, TestServer } from './helpers';
+import { DEMO, DEVICE, TEST_SCRYPT, TestServer } from './helpers';
 
 let dir = '';
 let file = '';
@@ -69,6 +69,27 @@ describe('password hashes', () => {
     expect(storedHash('member1')).toMatch(CURRENT);
     expect((await srv.login('member1')).type).toBe(1);
     expect((await srv.login('member1', 'Wrong@2x')).type).toBe(0);
+  });
+
+  it('take as long for a wrong password against an older, cheaper hash as for an unknown user ID', async () => {
+    storeHash('member1', await new PasswordHasher(TEST_SCRYPT).hash(DEMO.member1));
+    const timedSignIn = async (address: string, userName: string) => {
+      const started = performance.now();
+      const answer = await srv.postFrom(address, '/Home/Login', { ...DEVICE, userName, password: 'Wrong@1x' });
+      expect(answer.data).toBe('The user ID or password is incorrect.');
+      return performance.now() - started;
+    };
+    // Side by side, alternating; five, as a sixth failure on the account would be delayed.
+    const member: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      member.push(await timedSignIn(`127.0.9.${i + 1}`, 'member1'));
+      unknown.push(await timedSignIn(`127.0.9.${i + 1}`, `nobody${i}`));
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[2] ?? 0;
+    // Before, 2^14 against 2^17: about an eighth.
+    expect(median(member) / median(unknown)).toBeGreaterThan(0.7);
+    expect(median(member) / median(unknown)).toBeLessThan(1.6);
   });
 
   it('with parameters this service will not run fail as a wrong password, not as an error', async () => {

@@ -193,8 +193,44 @@ describe('request log', () => {
       contentType: 'application/x-www-form-urlencoded;charset=UTF-8',
       accept: 'application/json',
       rawBody: expect.stringContaining('name=Ibu+%26+Anak&state=ALL&city=&street=a+b'),
-      fields: { name: 'Ibu & Anak', state: 'ALL', city: '', street: 'a b', token, mobile: 'iOS', language: 'en' },
+      fields: {
+        name: 'Ibu & Anak',
+        state: 'ALL',
+        city: '',
+        street: 'a b',
+        token: '[redacted]',
+        mobile: 'iOS',
+        language: 'en',
+      },
     });
+  });
+
+  it('shows that passwords, tokens and the client secret were sent, never what they were', async () => {
+    await srv.control('/clear-requests');
+    const fresh = await srv.token('member1');
+    await srv.call('/Settings/ChangePassword', fresh, { oldPassword: 'Member@123', newPassword: 'Better@456' });
+    await srv.post('/Account/ForgotPassword', {
+      emailAddress: 'a@example.com',
+      userName: '850412-04-5531',
+      secretKey: 'Hv7-mQ2.pL9_xR4+z',
+      ...COMMON,
+    });
+    // Also under an escaped name, and in a header.
+    await fetch(srv.api('/FAQ/FAQ'), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${fresh}` },
+      body: `to%6Ben=${fresh}&mobile=iOS&language=en`,
+    });
+    const { json } = await srv.control('/requests');
+    const text = JSON.stringify(json);
+    for (const secret of ['Member@123', 'Better@456', 'Hv7-mQ2', fresh]) expect(text).not.toContain(secret);
+    const [signIn, change, forgot] = (json as { requests: { fields: Record<string, string>; rawBody: string }[] })
+      .requests;
+    expect(signIn?.fields).toMatchObject({ userName: 'member1', password: '[redacted]', model: 'Google Pixel 8' });
+    expect(change?.fields).toMatchObject({ oldPassword: '[redacted]', newPassword: '[redacted]', token: '[redacted]' });
+    expect(forgot?.fields).toMatchObject({ secretKey: '[redacted]', userName: '850412-04-5531' });
+    expect(forgot?.rawBody).toContain('secretKey=%5Bredacted%5D');
+    expect(forgot?.rawBody).toContain('emailAddress=a%40example.com');
   });
 
   it('keeps a body that is not a form, with fields null', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { DEFAULT_THROTTLE } from '../../server/settings';
-import { clientAddress, FailureStore, Throttle } from '../../server/throttle';
+import { clientAddress, Throttle } from '../../server/throttle';
 import { DEFAULT_FORGOT_PASSWORD_SECRET } from '../../src/Utils/deploymentDefaults';
 import { COMMON, DEMO, DEVICE, TestServer } from './helpers';
 
@@ -81,9 +81,18 @@ describe('throttling of the other secrets', () => {
       ...COMMON,
     });
 
-  it('locks the forgotten password after 5 wrong secrets', async () => {
-    for (let i = 0; i < 5; i += 1) expect((await forgot(`guess-${i}`)).type).toBe(0);
+  it('limits accepted forgotten-password requests per account, and counts wrong client secrets per address only', async () => {
+    // A wrong client secret has touched no account: it locks nothing but, in the end, the address.
+    for (let i = 0; i < 10; i += 1) expect((await forgot(`guess-${i}`)).type).toBe(0);
+    for (let i = 0; i < 5; i += 1) expect((await forgot(DEFAULT_FORGOT_PASSWORD_SECRET)).type).toBe(1);
     expect((await forgot(DEFAULT_FORGOT_PASSWORD_SECRET)).data).toMatch(LOCKED);
+    const other = await srv.post('/Account/ForgotPassword', {
+      emailAddress: 'wong@example.com',
+      userName: '900101-14-2222',
+      secretKey: DEFAULT_FORGOT_PASSWORD_SECRET,
+      ...COMMON,
+    });
+    expect(other.type).toBe(1);
   });
 
   it('locks the password change in the settings after 5 wrong current passwords, sharing the sign-in count', async () => {
@@ -146,7 +155,7 @@ describe('throttling per client address', () => {
     }
   });
 
-  it('locks only the failing address, and counts requests that can only probe against it', async () => {
+  it('locks only the failing address, and counts requests that can only probe against it, for probes', async () => {
     const strict = await new TestServer().start({ throttle: { addressFailures: 4 } });
     try {
       const forgotFrom = (address: string, emailAddress: string) =>
@@ -162,10 +171,16 @@ describe('throttling per client address', () => {
         );
       }
       expect((await forgotFrom('127.0.0.3', 'jose.decosta@example.com')).data).toMatch(LOCKED);
-      const member1 = { ...DEVICE, userName: 'member1', password: DEMO.member1 };
-      expect((await strict.postFrom('127.0.0.3', '/Home/Login', member1)).data).toMatch(LOCKED);
-      expect((await strict.postFrom('127.0.0.1', '/Home/Login', member1)).type).toBe(1);
       expect((await forgotFrom('127.0.0.1', 'jose.decosta@example.com')).type).toBe(1);
+      // Probes alone never keep out a right password (anyone behind the same carrier NAT).
+      const member1 = { ...DEVICE, userName: 'member1', password: DEMO.member1 };
+      expect((await strict.postFrom('127.0.0.3', '/Home/Login', member1)).type).toBe(1);
+      // An account failed from there is locked with the address.
+      const popup = { ...DEVICE, userName: 'popupmember', password: 'Wrong@1x' };
+      expect((await strict.postFrom('127.0.0.3', '/Home/Login', popup)).type).toBe(0);
+      expect(
+        (await strict.postFrom('127.0.0.3', '/Home/Login', { ...popup, password: DEMO.popupmember })).data,
+      ).toMatch(LOCKED);
     } finally {
       await strict.stop();
     }
@@ -179,8 +194,10 @@ describe('an outsider who knows a user ID', () => {
   beforeAll(() =>
     outside.start({
       now: () => clock,
+      // The service's clock moves on by what it waits (concurrent waits are not added up).
       wait: async (ms) => {
         delays.push(ms);
+        clock += ms;
       },
     }),
   );
@@ -239,15 +256,137 @@ describe('an outsider who knows a user ID', () => {
   });
 });
 
-describe('the failure store under a flood', () => {
-  it('never evicts a live lock, however many other counters one client makes', async () => {
-    const small = await new TestServer().start({
+describe('an outsider who fills the store or sends guesses at once', () => {
+  const delays: number[] = [];
+  let small: TestServer;
+  let clockMoves = true;
+  beforeEach(async () => {
+    delays.length = 0;
+    clockMoves = true;
+    small = await new TestServer().start({
+      now: () => clock,
+      // Recorded, not waited out; the clock moves on by them, or stands still for guesses sent at once.
+      wait: async (ms) => {
+        delays.push(ms);
+        if (clockMoves) clock += ms;
+      },
+      throttle: { storeEntries: 40 },
+    });
+  });
+  afterEach(() => small.stop());
+
+  const login = (address: string, userName: string, password: string) =>
+    small.postFrom(address, '/Home/Login', { ...DEVICE, userName, password });
+  const wrongSecret = (address: string, userName: string) =>
+    small.postFrom(address, '/Account/ForgotPassword', {
+      emailAddress: 'someone@example.com',
+      userName,
+      secretKey: 'not-the-secret',
+      ...COMMON,
+    });
+  /** `count` client addresses 127.0.B.1, 127.0.B.2, ... */
+  const addresses = (block: number, count: number) =>
+    Array.from({ length: count }, (_, i) => `127.0.${block}.${i + 1}`);
+  const tally = (answers: { data: unknown }[]) => ({
+    checked: answers.filter((a) => a.data === 'The user ID or password is incorrect.').length,
+    refused: answers.filter((a) => LOCKED.test(String(a.data))).length,
+  });
+
+  it('keeps counting every guess after a flood of cheap probes from many addresses', async () => {
+    expect((await login('127.0.0.1', 'member1', DEMO.member1)).type).toBe(1);
+    // 120 addresses x 10 user names x 1 wrong client secret (plus one more each): 1,320 requests
+    // that cost no hash. Each address holds one entry, so the store of 40 never fills with them.
+    const flood = await Promise.all(
+      addresses(1, 120).map(async (address) => {
+        const answers = [];
+        for (let i = 0; i < 11; i += 1) answers.push(await wrongSecret(address, `user${i % 10}`));
+        return answers;
+      }),
+    );
+    expect(
+      flood.flat().every((a) => a.data === 'This request could not be verified. Please update the app and try again.'),
+    ).toBe(true);
+    // Then 120 wrong guesses on member1 from one address: five are checked, the rest refused.
+    const guesses = [];
+    for (let i = 0; i < 120; i += 1) guesses.push(await login('127.0.2.1', 'member1', `Wrong@${i}x`));
+    expect(tally(guesses)).toEqual({ checked: 5, refused: 115 });
+    expect((await login('127.0.2.1', 'member1', DEMO.member1)).data).toMatch(LOCKED);
+    // The member's own address still gets in, without the account's delay.
+    const before = delays.length;
+    expect((await login('127.0.0.1', 'member1', DEMO.member1)).type).toBe(1);
+    expect(delays).toHaveLength(before);
+  });
+
+  it('refuses what it could not count once full of locks, except from an address the member signed in from', async () => {
+    expect((await login('127.0.0.1', 'member1', DEMO.member1)).type).toBe(1);
+    // 40 addresses x 5 wrong guesses on made-up user IDs: 200 requests fill the store of 40 with locks.
+    await Promise.all(
+      addresses(3, 40).map(async (address, n) => {
+        for (let i = 0; i < 5; i += 1) expect((await login(address, `made-up-${n}`, `Wrong@${i}x`)).type).toBe(0);
+      }),
+    );
+    // A failure from a new address could not be counted: nothing is checked, the right password neither.
+    expect((await login('127.0.4.1', 'member1', DEMO.member1)).data).toBe(
+      'Too many attempts. Please try again in 15 minutes.',
+    );
+    expect((await login('127.0.4.1', 'member1', 'Wrong@1x')).data).toMatch(LOCKED);
+    expect((await login('127.0.0.1', 'member1', DEMO.member1)).type).toBe(1);
+    clock += 15 * MINUTE;
+    expect((await login('127.0.4.1', 'member1', DEMO.member1)).type).toBe(1);
+  });
+
+  it('spaces guesses sent at once from many addresses by the account delay', async () => {
+    // Six addresses fail five times each: the delay stands at its 30 s ceiling.
+    for (const address of addresses(5, 6)) {
+      for (let i = 0; i < 5; i += 1) await login(address, 'member1', `Wrong@${i}x`);
+    }
+    expect(delays.at(-1)).toBe(30_000);
+    delays.length = 0;
+    clockMoves = false;
+    // 160 guesses at once from 40 addresses: one takes the next turn, 30 s on; the rest are refused.
+    const burst = await Promise.all(
+      addresses(6, 40).flatMap((address) => [0, 1, 2, 3].map((i) => login(address, 'member1', `Burst@${i}x`))),
+    );
+    expect(tally(burst)).toEqual({ checked: 1, refused: 159 });
+    expect(delays).toEqual([30_000]);
+  });
+
+  it('keeps the member in from an address it signed in from, however many addresses fail on the account', async () => {
+    expect((await login('127.0.0.1', 'member1', DEMO.member1)).type).toBe(1);
+    for (const address of ['127.0.7.1', '127.0.7.2']) {
+      for (let i = 0; i < 5; i += 1) await login(address, 'member1', `Wrong@${i}x`);
+    }
+    // Ten failures: every check on the account from elsewhere waits 30 s...
+    expect((await login('127.0.7.3', 'member1', DEMO.member1)).type).toBe(1);
+    expect(delays.at(-1)).toBe(30_000);
+    delays.length = 0;
+    // ...but not the member's own sign-in and password change.
+    const answer = await login('127.0.0.1', 'member1', DEMO.member1);
+    expect(answer.type).toBe(1);
+    const { token } = answer.data as { token: string };
+    const changed = await small.call('/Settings/ChangePassword', token, {
+      oldPassword: DEMO.member1,
+      newPassword: 'Better@456',
+    });
+    expect(changed.type).toBe(1);
+    expect(delays).toEqual([]);
+    // Its own path has its own hard lock.
+    for (let i = 0; i < 5; i += 1) expect((await login('127.0.0.1', 'member1', `Wrong@${i}x`)).type).toBe(0);
+    expect((await login('127.0.0.1', 'member1', 'Better@456')).data).toMatch(LOCKED);
+  });
+});
+
+describe('the throttle store', () => {
+  const from = (ip: string) => ({ ip }) as FastifyRequest;
+
+  it('never evicts a live lock, however many other accounts one client tries', async () => {
+    const single = await new TestServer().start({
       now: () => clock,
       throttle: { addressFailures: 100_000, storeEntries: 40 },
     });
     try {
       const signInAs = (userName: string, password: string, address = '127.0.0.1') =>
-        small.postFrom(address, '/Home/Login', { ...DEVICE, userName, password });
+        single.postFrom(address, '/Home/Login', { ...DEVICE, userName, password });
       for (let i = 0; i < 5; i += 1) expect((await signInAs('member1', `Wrong@${i}x`)).type).toBe(0);
       for (let i = 0; i < 60; i += 1) {
         expect((await signInAs(`flood${i}`, 'Wrong@1x')).data).toBe('The user ID or password is incorrect.');
@@ -259,89 +398,36 @@ describe('the failure store under a flood', () => {
       clock += 15 * MINUTE;
       expect((await signInAs('member1', DEMO.member1)).type).toBe(1);
     } finally {
-      await small.stop();
+      await single.stop();
     }
   });
 
-  it('refuses what it could not count once it holds nothing but live locks', async () => {
-    const tiny = await new TestServer().start({
-      now: () => clock,
-      throttle: { accountFailures: 1, addressFailures: 1, storeEntries: 3 },
-    });
-    try {
-      const signInAs = (userName: string, password: string, address: string) =>
-        tiny.postFrom(address, '/Home/Login', { ...DEVICE, userName, password });
-      expect((await signInAs('nobody1', 'Wrong@1x', '127.0.0.2')).type).toBe(0);
-      expect((await signInAs('member1', DEMO.member1, '127.0.0.4')).type).toBe(1);
-      expect((await signInAs('nobody2', 'Wrong@1x', '127.0.0.3')).type).toBe(0);
-      // Three locks fill the store: a failure from here could not be counted, so nothing is checked.
-      expect((await signInAs('member1', DEMO.member1, '127.0.0.4')).data).toBe(
-        'Too many attempts. Please try again in 15 minutes.',
-      );
-      clock += 15 * MINUTE;
-      expect((await signInAs('member1', DEMO.member1, '127.0.0.4')).type).toBe(1);
-    } finally {
-      await tiny.stop();
-    }
-  });
-
-  /** A map that counts the entries anyone walks over. */
-  class CountingMap<K, V> extends Map<K, V> {
-    visited = 0;
-    override *entries(): MapIterator<[K, V]> {
-      for (const entry of super.entries()) {
-        this.visited += 1;
-        yield entry;
-      }
-    }
-    override *keys(): MapIterator<K> {
-      for (const [key] of this.entries()) yield key;
-    }
-    override [Symbol.iterator]() {
-      return this.entries();
-    }
-  }
-
-  it('does a bounded amount of work per counter when full', () => {
-    const counters = new CountingMap<string, never>();
-    let now = 0;
-    const store = new FailureStore(() => now, 15 * MINUTE, 1000, counters as never);
-    for (let i = 0; i < 1000; i += 1) store.add(`old${i}`, 5);
-    now += 1;
-    counters.visited = 0;
-    for (let i = 0; i < 500; i += 1) store.add(`new${i}`, 5);
-    expect(store.size).toBe(1000);
-    expect(counters.visited).toBeLessThanOrEqual(500 * 4);
-    // Expired counters go a few at a time as new ones come.
-    now += 15 * MINUTE;
-    counters.visited = 0;
-    for (let i = 0; i < 500; i += 1) store.add(`later${i}`, 5);
-    expect(counters.visited).toBeLessThanOrEqual(500 * 5);
-    expect(store.size).toBeLessThan(1000);
-  });
-
-  it('keeps no counter for attempts that end without a failure', async () => {
+  it('keeps no entry for attempts that end without a failure, and one per address for probes', async () => {
     let now = 0;
     const throttle = new Throttle(
-      DEFAULT_THROTTLE,
+      { ...DEFAULT_THROTTLE, storeEntries: 10 },
       () => now,
       async () => undefined,
     );
-    const from = (ip: string) => ({ ip }) as FastifyRequest;
     for (let i = 0; i < 50; i += 1) {
       (await throttle.begin(from(`10.0.0.${i}`), 'password', `user${i}`)).neutral();
-      (await throttle.begin(from(`10.0.1.${i}`), 'forgot', `user${i}`)).succeeded();
+      (await throttle.begin(from(`10.0.1.${i}`), 'password', 'member1', true)).succeeded();
     }
-    expect(throttle.store.size).toBe(0);
-    (await throttle.begin(from('10.0.2.1'), 'password', 'member1')).failed();
-    (await throttle.begin(from('10.0.2.1'), 'password', 'member1')).succeeded();
+    expect(throttle.size.addresses).toBe(0);
+    (await throttle.begin(from('10.0.2.1'), 'password', 'member1', true)).failed();
+    (await throttle.begin(from('10.0.2.1'), 'password', 'member1', true)).succeeded();
     // The address keeps its failure; the account and the pair have none left.
-    expect(throttle.store.size).toBe(1);
-    (await throttle.begin(from('10.0.2.2'), 'forgot', 'member1')).probe();
-    expect(throttle.store.size).toBe(2);
+    expect(throttle.size.addresses).toBe(1);
+    for (let i = 0; i < 30; i += 1) (await throttle.beginProbe(from('10.0.2.2'))).probe();
+    expect(throttle.size.addresses).toBe(2);
+    // However many addresses, never more entries than the store holds.
+    for (let i = 0; i < 100; i += 1) (await throttle.beginProbe(from(`10.0.3.${i}`))).probe();
+    expect(throttle.size.addresses).toBe(10);
     now += 15 * MINUTE;
-    (await throttle.begin(from('10.0.2.3'), 'password', 'member1')).failed();
-    expect(throttle.store.size).toBe(3);
+    (await throttle.begin(from('10.0.2.3'), 'password', 'member1', true)).failed();
+    expect(throttle.size.addresses).toBeLessThanOrEqual(10);
+    // One account trusts at most eight addresses.
+    expect(throttle.size.trustedAccounts).toBe(1);
   });
 
   it.each([
