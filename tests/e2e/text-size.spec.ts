@@ -1,0 +1,39 @@
+// Every screen and dialog at the largest font size of an Android phone
+// (200 %), on Android and the iPhone: no text cut off or drawn over another,
+// every control within reach by scrolling. Each walk notes what it finds on
+// every screen it passes and fails at the end with the whole list.
+import { expect, shoot, test, type SimulatedDevice } from './support/fixtures';
+import { layoutFaults } from './support/layout';
+import { SCREEN_WALKS } from './support/screenWalks';
+
+const DEVICES: SimulatedDevice[] = ['android', 'ios'];
+const TEXT_SIZE = 2;
+
+/** The pictures of the README taken at this size, on Android, as the walks pass them. */
+const SCREENSHOTS: Record<string, string> = {
+  dashboard: 'large-text-dashboard',
+  'medical card': 'large-text-medical-card',
+  'provider details': 'large-text-provider-details',
+};
+
+for (const device of DEVICES) {
+  test.describe(`every screen on ${device} at ${TEXT_SIZE * 100} % text`, () => {
+    for (const { name, walk } of SCREEN_WALKS) {
+      test(name, async ({ page, api }) => {
+        const found: string[] = [];
+        await walk({
+          page,
+          api,
+          device,
+          textSize: TEXT_SIZE,
+          async check(screen, dialogTestId, overlay = false) {
+            if (!overlay) await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
+            for (const fault of await layoutFaults(page, dialogTestId)) found.push(`${device} ${screen}: ${fault}`);
+            if (device === 'android' && SCREENSHOTS[screen]) await shoot(page, SCREENSHOTS[screen]);
+          },
+        });
+        expect(found).toEqual([]);
+      });
+    }
+  });
+}
