@@ -16,6 +16,9 @@ const SCREENSHOTS: Record<string, string> = {
   'provider details': 'large-text-provider-details',
 };
 
+/** The phone's own prompt covers the app as a system dialog does: only the prompt is read then. */
+const SYSTEM_DIALOGS: Record<string, string> = { 'biometric prompt': 'device.biometric' };
+
 for (const device of DEVICES) {
   test.describe(`every screen on ${device} at ${TEXT_SIZE * 100} % text`, () => {
     for (const { name, walk } of SCREEN_WALKS) {
@@ -28,7 +31,8 @@ for (const device of DEVICES) {
           textSize: TEXT_SIZE,
           async check(screen, dialogTestId, overlay = false) {
             if (!overlay) await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
-            for (const fault of await layoutFaults(page, dialogTestId)) found.push(`${device} ${screen}: ${fault}`);
+            for (const fault of await layoutFaults(page, dialogTestId ?? SYSTEM_DIALOGS[screen]))
+              found.push(`${device} ${screen}: ${fault}`);
             if (device === 'android' && SCREENSHOTS[screen]) await shoot(page, SCREENSHOTS[screen]);
           },
         });
