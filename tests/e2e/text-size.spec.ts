@@ -2,7 +2,7 @@
 // (200 %), on Android and the iPhone: no text cut off or drawn over another,
 // every control within reach by scrolling. Each walk notes what it finds on
 // every screen it passes and fails at the end with the whole list.
-import { expect, shoot, test, type SimulatedDevice } from './support/fixtures';
+import { expect, idle, shoot, test, type SimulatedDevice } from './support/fixtures';
 import { layoutFaults } from './support/layout';
 import { SCREEN_WALKS } from './support/screenWalks';
 
@@ -30,9 +30,10 @@ for (const device of DEVICES) {
           device,
           textSize: TEXT_SIZE,
           async check(screen, dialogTestId, overlay = false) {
-            if (!overlay) await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
-            for (const fault of await layoutFaults(page, dialogTestId ?? SYSTEM_DIALOGS[screen]))
-              found.push(`${device} ${screen}: ${fault}`);
+            // A page still moving in takes no taps yet; the loading overlay is read on its own.
+            if (!overlay) await idle(page);
+            const shown = overlay ? 'loading.overlay' : (dialogTestId ?? SYSTEM_DIALOGS[screen]);
+            for (const fault of await layoutFaults(page, shown)) found.push(`${device} ${screen}: ${fault}`);
             if (device === 'android' && SCREENSHOTS[screen]) await shoot(page, SCREENSHOTS[screen]);
           },
         });

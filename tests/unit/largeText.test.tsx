@@ -18,7 +18,7 @@ function atFontScale(fontScale: number) {
   Dimensions.set({ window: { ...window, fontScale }, screen: { ...screenSize, fontScale } });
 }
 
-const styleOf = (style: unknown) => StyleSheet.flatten(style as ViewStyle);
+const styleOf = (style: unknown): ViewStyle => StyleSheet.flatten(style as ViewStyle) ?? {};
 
 afterEach(() => atFontScale(1));
 

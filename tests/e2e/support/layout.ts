@@ -1,7 +1,8 @@
 // What large text breaks in a screen's layout, read from the app's document:
 // text cut off by a box that hides its overflow (numberOfLines included),
-// two texts drawn over each other, and controls that no scrolling brings
-// into view.
+// two texts drawn over each other, a word broken across lines although a line
+// could hold it, and controls that no scrolling brings into view or that
+// something else covers.
 import type { Page } from '@playwright/test';
 
 /**
@@ -97,12 +98,50 @@ export async function layoutFaults(page: Page, dialogTestId?: string): Promise<s
 
       for (const { el, lines } of texts) {
         for (const axis of ['x', 'y'] as const) {
+          // A line's box holds the font's whole height; the top and bottom of it are mostly empty, and
+          // a line height a little under that box (as the UI kit's fields set) cuts no letter.
+          const leading = axis === 'y' ? 0.15 * parseFloat(getComputedStyle(el).fontSize) : 0;
           const cut = lines
-            .map((r) => (axis === 'x' ? clippedBy(el, axis, r.left, r.right) : clippedBy(el, axis, r.top, r.bottom)))
+            .map((r) =>
+              axis === 'x'
+                ? clippedBy(el, axis, r.left, r.right)
+                : clippedBy(el, axis, r.top + leading, r.bottom - leading),
+            )
             .find((c) => c !== null);
           if (cut) {
             const by = cut === 'window' ? 'the window' : cut === el ? 'its own box' : describe(cut);
             faults.push(`text "${words(el.textContent ?? '')}" cut ${axis === 'x' ? 'across' : 'down'} by ${by}`);
+          }
+        }
+      }
+
+      /** The point is on screen: inside the window and every box around the element that clips or scrolls. */
+      const onScreen = (el: Element, x: number, y: number) => {
+        if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
+        for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const box = clientBox(node);
+          if (x < box.x0 || x > box.x1 || y < box.y0 || y > box.y1) return false;
+        }
+        return true;
+      };
+
+      // Words broken across lines: a word that a line of its text could hold must not be split.
+      for (const { el } of texts) {
+        // A nested text's lines are those of the text it stands in.
+        const width = (el.tagName === 'SPAN' ? (el.closest('div') ?? el) : el).getBoundingClientRect().width;
+        for (const node of el.childNodes) {
+          if (node.nodeType !== Node.TEXT_NODE) continue;
+          // A line may break after a hyphen, as it does in print.
+          for (const match of (node.textContent ?? '').matchAll(/[^\s-]+-?|-/g)) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            const parts = [...range.getClientRects()].filter((r) => r.width > 0);
+            const lines = new Set(parts.map((r) => Math.round(r.top)));
+            const wordWidth = parts.reduce((sum, r) => sum + r.width, 0);
+            if (lines.size > 1 && wordWidth <= width + SLACK) faults.push(`word "${match[0]}" broken across lines`);
           }
         }
       }
@@ -135,9 +174,19 @@ export async function layoutFaults(page: Page, dialogTestId?: string): Promise<s
         const cx = (r.left + r.right) / 2;
         const cy = (r.top + r.bottom) / 2;
         const cut = clippedBy(control, 'x', cx, cx, false) ?? clippedBy(control, 'y', cy, cy, false);
+        const name = control.getAttribute('aria-label') ?? words(control.textContent ?? '') ?? describe(control);
         if (cut) {
-          const name = control.getAttribute('aria-label') ?? words(control.textContent ?? '') ?? describe(control);
           faults.push(`control "${name}" out of reach (hidden by ${cut === 'window' ? 'the window' : describe(cut)})`);
+          continue;
+        }
+        // On screen, the middle of a control takes the tap, not something drawn over it. A backdrop
+        // (as large as the window) lies under its dialog by design.
+        const backdrop = r.width >= window.innerWidth - SLACK && r.height >= window.innerHeight - SLACK;
+        if (backdrop || !onScreen(control, cx, cy)) continue;
+        const hit = document.elementFromPoint(cx, cy);
+        if (hit && !control.contains(hit) && !hit.contains(control) && root.contains(hit)) {
+          const over = hit.textContent?.trim() ? `"${words(hit.textContent)}"` : describe(hit);
+          faults.push(`control "${name}" covered by ${over}`);
         }
       }
       return faults;
