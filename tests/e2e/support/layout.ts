@@ -127,10 +127,10 @@ export async function layoutFaults(page: Page, dialogTestId?: string): Promise<s
         return true;
       };
 
-      // Words broken across lines: a word that a line of its text could hold must not be split.
+      // Words broken across lines: a word that a line of the screen could hold (less the usual side
+      // margins) must not be split; a column too narrow for it is the layout's fault.
+      const width = window.innerWidth - 40;
       for (const { el } of texts) {
-        // A nested text's lines are those of the text it stands in.
-        const width = (el.tagName === 'SPAN' ? (el.closest('div') ?? el) : el).getBoundingClientRect().width;
         for (const node of el.childNodes) {
           if (node.nodeType !== Node.TEXT_NODE) continue;
           // A line may break after a hyphen, as it does in print.
