@@ -168,7 +168,8 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', color: colors.text, fontSize: 16, marginBottom: 12 },
   bullet: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 14 },
   bulletIcon: { marginRight: 8, marginTop: 1 },
-  paragraph: { flex: 1, color: colors.text, lineHeight: 20 },
+  // No narrower than its longest word would let large text run past the screen; an address too long for a line breaks.
+  paragraph: { flex: 1, minWidth: 0, color: colors.text, lineHeight: 20 },
   link: { color: colors.link },
   underline: { textDecorationLine: 'underline' },
   card: {

@@ -11,6 +11,7 @@ import { images } from './core/images';
 import { NetworkPicture } from './widgets/NetworkPicture';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
+import { useLargeText, useLineLimit } from './widgets/textScale';
 import { useScreen, type ScreenProps } from './widgets/screen';
 import { colors } from './core/theme';
 
@@ -254,6 +255,8 @@ export function E_Medical_Card(props: ScreenProps<'E_Medical_Card'>) {
   const s = useScreen(_E_Medical_CardState, props);
   const { width, height } = useWindowDimensions();
   const st = s.state;
+  const large = useLargeText();
+  const labelLines = useLineLimit(3);
   return (
     <PageFrame title="e-Medical Card" onBack={() => s._back()} offline={st.offline} testID="medical_card">
       <ScrollView contentContainerStyle={styles.content}>
@@ -273,7 +276,10 @@ export function E_Medical_Card(props: ScreenProps<'E_Medical_Card'>) {
             />
             <View style={[styles.nameBox, { width, height: height / 3.2 }]} pointerEvents="none">
               <View style={[styles.nameArea, { top: height / 7 }]}>
-                <Text style={styles.name} testID="medical_card.name">
+                {/* Printed on the card picture, whose band for the name keeps the picture's proportions: up to
+                    Android's largest size the name wraps within it; iOS's larger sizes would push it over the
+                    card's other prints, so it stops growing there. */}
+                <Text style={styles.name} maxFontSizeMultiplier={2} testID="medical_card.name">
                   {st.memberName}
                 </Text>
               </View>
@@ -306,9 +312,14 @@ export function E_Medical_Card(props: ScreenProps<'E_Medical_Card'>) {
           <Image source={images['assets/images/ienlarge.png']} style={styles.zoomIcon} resizeMode="contain" />
         </Pressable>
         {SERVICE_ROWS.map((row) => (
-          <View key={row.popup} style={styles.service} testID={`medical_card.row.${row.popup}`}>
+          <View
+            key={row.popup}
+            // With large text the number goes under its label rather than squeezing it.
+            style={[styles.service, large ? styles.serviceWraps : null]}
+            testID={`medical_card.row.${row.popup}`}
+          >
             <View style={styles.serviceLeft}>
-              <Text style={[styles.bold, styles.serviceLabel]} numberOfLines={3}>
+              <Text style={[styles.bold, styles.serviceLabel]} numberOfLines={labelLines}>
                 {row.label}
               </Text>
               <Pressable
@@ -361,6 +372,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 10,
   },
+  serviceWraps: { flexWrap: 'wrap' },
   serviceLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   serviceLabel: { flexShrink: 1 },
   info: { padding: 4, marginLeft: 4 },

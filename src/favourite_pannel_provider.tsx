@@ -15,7 +15,7 @@ import {
   ProviderRow,
   openProviderDetails,
   providerKey,
-  providerRowLayout,
+  useProviderRowLayout,
   showProviderPopup,
 } from './widgets/ProviderList';
 import type { DialogHandle } from './core/ScreenContext';
@@ -138,6 +138,7 @@ export function RemoveConfirmation(props: { onClose: () => void; onYes: () => vo
 
 export function FavouritePanelHospital(props: ScreenProps<'FavouritePanelHospital'>) {
   const s = useScreen(_FavouritePanelHospitalState, props);
+  const rowLayout = useProviderRowLayout();
   const { height } = useWindowDimensions();
   const { providers, refreshing } = s.state;
   const { PullToRefresh } = s.services.components;
@@ -154,7 +155,7 @@ export function FavouritePanelHospital(props: ScreenProps<'FavouritePanelHospita
               <FlatList
                 data={providers}
                 keyExtractor={providerKey}
-                getItemLayout={providerRowLayout}
+                getItemLayout={rowLayout}
                 refreshControl={refreshControl}
                 onScroll={onScroll}
                 scrollEventThrottle={16}

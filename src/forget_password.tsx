@@ -10,6 +10,7 @@ import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { useLargeText } from './widgets/textScale';
 import { colors } from './core/theme';
 
 /** The e-mail rule, letter for letter as agreed; the whole text must match, untrimmed. */
@@ -102,6 +103,10 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
   const s = useScreen(_ForgerPasswordState, props);
   const { height } = useWindowDimensions();
   const { email, userName, emailError, userNameError } = s.state;
+  // Beside the value there is no room for the hint at a large text size (it would cover the field):
+  // there the hint is the field's placeholder, shown until something is typed.
+  const hintInside = useLargeText();
+  const hint = (text: string) => (hintInside ? { placeholder: text } : { right: <TextInput.Affix text={text} /> });
   return (
     <PageFrame title="Forgot Password" onBack={() => s._back()} background={colors.surface}>
       <View style={styles.form}>
@@ -119,7 +124,7 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           outlineStyle={styles.outline}
           contentStyle={styles.inputText}
           style={styles.input}
-          right={<TextInput.Affix text="Enter your email" />}
+          {...hint('Enter your email')}
           testID="forgot_password.email"
           accessibilityLabel="Email"
         />
@@ -141,7 +146,7 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           outlineStyle={styles.outline}
           contentStyle={styles.inputText}
           style={styles.input}
-          right={<TextInput.Affix text="Enter your username(NRIC)" />}
+          {...hint('Enter your username(NRIC)')}
           testID="forgot_password.username"
           accessibilityLabel="Username(NRIC)"
         />

@@ -6,6 +6,7 @@ import { requestData } from './core/screenRequest';
 import { images } from './core/images';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
+import { useLargeText } from './widgets/textScale';
 import { useScreen, type ScreenProps } from './widgets/screen';
 import { colors } from './core/theme';
 
@@ -71,6 +72,8 @@ export function My_Profile(props: ScreenProps<'My_Profile'>) {
   const s = useScreen(_My_ProfileState, props);
   const { width, height } = useWindowDimensions();
   const avatar = height / 9;
+  // Large text stands under its label: beside it, a label a third of the screen wide would break its words.
+  const stacked = useLargeText();
   return (
     <PageFrame title="My Profile" onBack={() => s._back()} testID="my_profile">
       <ScrollView contentContainerStyle={styles.content}>
@@ -82,15 +85,18 @@ export function My_Profile(props: ScreenProps<'My_Profile'>) {
         {PROFILE_ROWS.map(({ key, label }) => {
           const grows = key === 'name';
           return (
-            <View key={key} style={[styles.row, grows ? null : { height: height * 0.065 }]}>
-              <Text style={[styles.label, { width: width * 0.3 }]}>{label}</Text>
+            <View
+              key={key}
+              style={[styles.row, grows ? null : { minHeight: height * 0.065 }, stacked ? styles.stacked : null]}
+            >
+              <Text style={[styles.label, stacked ? null : { width: width * 0.3 }]}>{label}</Text>
               <Text
                 style={[
                   styles.value,
-                  { maxWidth: grows ? width * 0.6 : width * 0.7 },
-                  grows ? { width: width * 0.6 } : null,
+                  stacked ? null : { maxWidth: grows ? width * 0.6 : width * 0.7 },
+                  grows && !stacked ? { width: width * 0.6 } : null,
                 ]}
-                numberOfLines={grows ? undefined : 4}
+                numberOfLines={grows || stacked ? undefined : 4}
                 ellipsizeMode="tail"
                 testID={`my_profile.${key}`}
               >
@@ -117,6 +123,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     overflow: 'hidden',
   },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start' },
   label: { color: colors.text, fontWeight: 'bold' },
   value: { color: colors.text, textAlign: 'left', flexShrink: 1 },
 });

@@ -13,6 +13,7 @@ import { dialogParts } from './widgets/dialogs';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { useLargeText, useLineLimit } from './widgets/textScale';
 import { colors } from './core/theme';
 
 /** The latitude the server sends for a provider without a position. */
@@ -140,12 +141,15 @@ export function AddFavouriteResult(props: { message: string; onOk: () => void })
 }
 
 function InfoCard(props: { label: string; value: string; grey?: boolean; height: number; testID: string }) {
+  // Large text stands under its label, which would otherwise break its word in its narrow column.
+  const stacked = useLargeText();
+  const lines = useLineLimit(3);
   return (
-    <View style={[styles.card, styles.infoCard, { height: props.height }]}>
-      <Text style={styles.label}>{props.label}</Text>
+    <View style={[styles.card, styles.infoCard, { minHeight: props.height }, stacked ? styles.stacked : null]}>
+      <Text style={[styles.label, stacked ? null : styles.labelColumn]}>{props.label}</Text>
       <Text
-        style={[styles.value, props.grey ? styles.grey : null]}
-        numberOfLines={props.grey ? 3 : undefined}
+        style={[styles.value, stacked ? null : styles.valueBeside, props.grey ? styles.grey : null]}
+        numberOfLines={props.grey ? lines : undefined}
         testID={props.testID}
       >
         {props.value}
@@ -160,7 +164,7 @@ function ActionButton(props: { label: string; color: string; height: number; onP
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      style={[styles.button, { backgroundColor: props.color, height: props.height }]}
+      style={[styles.button, { backgroundColor: props.color, minHeight: props.height }]}
     >
       <Text style={styles.buttonText}>{props.label}</Text>
     </Pressable>
@@ -223,10 +227,20 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: 5, marginBottom: 10 },
   pictureCard: { alignItems: 'center', paddingVertical: 8 },
   infoCard: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
-  label: { fontWeight: 'bold', width: 80, color: colors.text },
-  value: { flex: 1, color: colors.text },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start', paddingVertical: 8 },
+  label: { fontWeight: 'bold', color: colors.text },
+  labelColumn: { width: 80 },
+  value: { color: colors.text },
+  valueBeside: { flex: 1 },
   grey: { color: colors.detailValue },
-  button: { borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginBottom: 10 },
-  buttonText: { color: colors.onColour, fontSize: 16 },
+  button: {
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+  },
+  buttonText: { color: colors.onColour, fontSize: 16, textAlign: 'center' },
   dialogText: { textAlign: 'center', fontSize: 16 },
 });

@@ -18,7 +18,7 @@ import {
   ProviderRow,
   openProviderDetails,
   providerKey,
-  providerRowLayout,
+  useProviderRowLayout,
   showProviderPopup,
 } from './widgets/ProviderList';
 import { ScreenState } from './widgets/ScreenState';
@@ -172,6 +172,7 @@ export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['P
 
 export function PanelProviderNearMe(props: ScreenProps<'PanelProviderNearMe'>) {
   const s = useScreen(_PanelProviderNearMeState, props);
+  const rowLayout = useProviderRowLayout();
   const { height } = useWindowDimensions();
   const { providers, location } = s.state;
   const nearMe = s.isNearMe;
@@ -179,7 +180,7 @@ export function PanelProviderNearMe(props: ScreenProps<'PanelProviderNearMe'>) {
   return (
     <PageFrame title="Panel Hospital" onBack={() => s._back()} bodyTopDivisor={nearMe ? 5 : 4.9} testID="near_me">
       {nearMe ? (
-        <View style={[styles.noteBox, { height: height / 3.7 - height / 5 }]}>
+        <View style={[styles.noteBox, { minHeight: height / 3.7 - height / 5 }]}>
           <Text style={styles.note}>Note:Nearby hospital panel within 10km</Text>
           <Pressable
             onPress={() => s.run(s.refresh())}
@@ -203,7 +204,7 @@ export function PanelProviderNearMe(props: ScreenProps<'PanelProviderNearMe'>) {
           <FlatList
             data={providers}
             keyExtractor={providerKey}
-            getItemLayout={providerRowLayout}
+            getItemLayout={rowLayout}
             initialNumToRender={8}
             windowSize={7}
             removeClippedSubviews
@@ -222,7 +223,13 @@ export function PanelProviderNearMe(props: ScreenProps<'PanelProviderNearMe'>) {
 const styles = StyleSheet.create({
   noteBox: { alignItems: 'center', paddingTop: 6 },
   note: { fontWeight: 'bold', fontSize: 13, color: colors.note },
-  refreshLine: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  refreshLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 10,
+  },
   body: { flex: 1, paddingHorizontal: 10 },
   listContent: { paddingTop: 8, paddingBottom: 24 },
 });

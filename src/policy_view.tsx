@@ -4,6 +4,7 @@ import type { RootStackParamList } from './navigation';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { useScreen, type ScreenProps } from './widgets/screen';
+import { useLargeText, useLineLimit } from './widgets/textScale';
 import { colors } from './core/theme';
 
 /** The three identity items of the card, shown as they were handed over; no request. */
@@ -19,7 +20,12 @@ export function PolicyView(props: ScreenProps<'PolicyView'>) {
   const s = useScreen(_PolicyViewState, props);
   const { width, height } = useWindowDimensions();
   const { name, nric, certNo, offline } = s.props;
-  const fixed = { height: height / 18 };
+  const fixed = { minHeight: height / 18 };
+  // A value that no longer fits beside its label goes to the next line, still at the right.
+  const large = useLargeText();
+  const box = [styles.box, large ? styles.wraps : null];
+  const value = [styles.value, large ? styles.valueUnder : null];
+  const oneLine = useLineLimit(1);
   return (
     <PageFrame
       title="e-Medical Card"
@@ -29,21 +35,21 @@ export function PolicyView(props: ScreenProps<'PolicyView'>) {
       testID="policy_view"
     >
       <View style={styles.body}>
-        <View style={styles.box}>
+        <View style={box}>
           <Text style={styles.label}>Name</Text>
-          <Text style={[styles.value, { width: width / 2 }]} numberOfLines={5} testID="policy_view.name">
+          <Text style={[value, { width: width / 2 }]} numberOfLines={useLineLimit(5)} testID="policy_view.name">
             {name}
           </Text>
         </View>
-        <View style={[styles.box, fixed]}>
+        <View style={[box, fixed]}>
           <Text style={styles.label}>IC Number / Passport</Text>
-          <Text style={styles.value} numberOfLines={1} testID="policy_view.nric">
+          <Text style={value} numberOfLines={oneLine} testID="policy_view.nric">
             {nric}
           </Text>
         </View>
-        <View style={[styles.box, fixed]}>
+        <View style={[box, fixed]}>
           <Text style={styles.label}>Certificate Number</Text>
-          <Text style={styles.value} numberOfLines={1} testID="policy_view.cert_no">
+          <Text style={value} numberOfLines={oneLine} testID="policy_view.cert_no">
             {certNo}
           </Text>
         </View>
@@ -66,4 +72,6 @@ const styles = StyleSheet.create({
   },
   label: { color: colors.emphasis, fontWeight: 'bold', marginRight: 10 },
   value: { color: colors.text, textAlign: 'right', flexShrink: 1 },
+  wraps: { flexWrap: 'wrap' },
+  valueUnder: { marginLeft: 'auto' },
 });

@@ -147,7 +147,7 @@ function StateDropdown(props: {
 
 function FormRow(props: { label: string; height: number; children: ReactNode }) {
   return (
-    <View style={[styles.row, { height: props.height }]}>
+    <View style={[styles.row, { minHeight: props.height }]}>
       <Text style={styles.rowLabel}>{props.label}</Text>
       <View style={styles.rowInput}>{props.children}</View>
     </View>
@@ -222,6 +222,7 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     marginBottom: 10,
     paddingHorizontal: 10,
+    paddingVertical: 2,
   },
   rowLabel: { color: colors.note, fontSize: 14, width: '45%' },
   rowInput: { flex: 1, justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Config } from './Utils/Config';
 import { decodeEnvelope } from './core/envelope';
@@ -85,7 +85,8 @@ export function TermsAndCondition(props: ScreenProps<'TermsAndCondition'>) {
   return (
     <View style={styles.page}>
       <HeaderBand />
-      <View style={{ marginTop: height / 4.7 }}>
+      {/* Scrolls when large text takes the buttons below the screen. */}
+      <ScrollView style={{ marginTop: height / 4.7 }}>
         {address && placement === 'load' ? (
           // The box fixes the height: the platform views fill their parent.
           <View style={{ height: viewHeight }}>
@@ -128,7 +129,7 @@ export function TermsAndCondition(props: ScreenProps<'TermsAndCondition'>) {
         >
           <Text style={styles.declineText}>Decline</Text>
         </Pressable>
-      </View>
+      </ScrollView>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import type { RootStackParamList } from './navigation';
@@ -137,35 +137,43 @@ export class _UtilizationViewState extends ScreenState<RootStackParamList['Utili
 
 export function UtilizationView(props: ScreenProps<'UtilizationView'>) {
   const s = useScreen(_UtilizationViewState, props);
-  const { width } = useWindowDimensions();
+  const { width, fontScale } = useWindowDimensions();
   const rows = s.rows();
+  // With larger text the table keeps its default proportions, as wide as the text has grown, and
+  // scrolls both ways: narrower cells would break the amounts inside their digits.
+  const tableWidth = (width - 20) * Math.max(1, fontScale);
   return (
     <PageFrame title="Utilisation" onBack={() => s._back()} testID="utilization_view">
-      <View style={styles.table} testID="utilization_view.table" role="table">
-        {rows.map((cells, r) => (
-          <View key={r} style={[styles.row, r > 0 ? styles.rowLine : null]} role="row">
-            {cells.map((text, c) => {
-              const colour = s._buildTableRow_getColor(text);
-              return (
-                <View key={c} style={[styles.cell, c > 0 ? styles.cellLine : null]} role="cell">
-                  <Text
-                    style={[styles.cellText, { fontSize: width / 27 }, colour ? { color: colour } : null]}
-                    testID={`utilization_view.cell.${r}.${c}`}
-                  >
-                    {text}
-                  </Text>
-                </View>
-              );
-            })}
+      <ScrollView>
+        <ScrollView horizontal contentContainerStyle={styles.tableBox}>
+          <View style={[styles.table, { width: tableWidth }]} testID="utilization_view.table" role="table">
+            {rows.map((cells, r) => (
+              <View key={r} style={[styles.row, r > 0 ? styles.rowLine : null]} role="row">
+                {cells.map((text, c) => {
+                  const colour = s._buildTableRow_getColor(text);
+                  return (
+                    <View key={c} style={[styles.cell, c > 0 ? styles.cellLine : null]} role="cell">
+                      <Text
+                        style={[styles.cellText, { fontSize: width / 27 }, colour ? { color: colour } : null]}
+                        testID={`utilization_view.cell.${r}.${c}`}
+                      >
+                        {text}
+                      </Text>
+                    </View>
+                  );
+                })}
+              </View>
+            ))}
           </View>
-        ))}
-      </View>
+        </ScrollView>
+      </ScrollView>
     </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  table: { marginHorizontal: 10, backgroundColor: colors.surface },
+  tableBox: { paddingHorizontal: 10, paddingBottom: 16 },
+  table: { backgroundColor: colors.surface },
   row: { flexDirection: 'row' },
   rowLine: { borderTopWidth: 1, borderTopColor: colors.line },
   cell: { flex: 1, padding: 8, justifyContent: 'center' },

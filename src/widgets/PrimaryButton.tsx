@@ -6,6 +6,7 @@ import { colors } from '../core/theme';
 export function PrimaryButton(props: {
   label: string;
   onPress: () => void;
+  /** The height at the default text size: larger text makes the button as high as its lines. */
   height?: DimensionValue;
   width?: DimensionValue;
   fontSize?: number;
@@ -18,7 +19,7 @@ export function PrimaryButton(props: {
       accessibilityRole="button"
       accessibilityLabel={props.label}
       testID={props.testID}
-      style={[styles.button, { height: props.height, width: props.width ?? '100%' }, props.style]}
+      style={[styles.button, { minHeight: props.height, width: props.width ?? '100%' }, props.style]}
     >
       <Text style={[styles.text, { fontSize: props.fontSize ?? 20 }]}>{props.label}</Text>
     </Pressable>
@@ -32,6 +33,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 8,
   },
-  text: { color: colors.onColour, fontFamily: 'OpenSans' },
+  text: { color: colors.onColour, fontFamily: 'OpenSans', textAlign: 'center' },
 });

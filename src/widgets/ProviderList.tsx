@@ -10,15 +10,24 @@ import type { WebContentProps } from '../platform/types';
 import { images } from '../core/images';
 import type { ScreenContext } from '../core/ScreenContext';
 import { colors } from '../core/theme';
+import { useLargeText, useLineLimit } from './textScale';
 
-/** Rows have one height, so the list can place any row without measuring the ones above it. */
+/**
+ * At the default text size rows have one height, so the list can place any row
+ * without measuring the ones above it. Larger text makes each row as high as
+ * its whole name and address, and the list measures rows as they are drawn.
+ */
 export const PROVIDER_ROW_HEIGHT = 140;
 export const PROVIDER_ROW_GAP = 8;
 
 export function PreferredBadge() {
   return (
     <View style={styles.badge}>
-      <Text style={styles.badgeText}>PREFERRED</Text>
+      {/* One word on a pill that cannot wrap: beyond Android's largest size (iOS's larger ones) it would
+          run past the narrow column of a row, so it stops growing there. */}
+      <Text style={styles.badgeText} maxFontSizeMultiplier={2}>
+        PREFERRED
+      </Text>
     </View>
   );
 }
@@ -35,8 +44,13 @@ interface RowProps {
 }
 
 function ProviderRowView({ record, index, showDistance, onOpen, onHeart, testIDPrefix }: RowProps) {
+  const fixed = !useLargeText();
+  const lines = useLineLimit(2);
   return (
-    <View style={styles.card} testID={`${testIDPrefix}.row.${index}`}>
+    <View
+      style={[styles.card, fixed ? { height: PROVIDER_ROW_HEIGHT } : { minHeight: PROVIDER_ROW_HEIGHT }]}
+      testID={`${testIDPrefix}.row.${index}`}
+    >
       <Pressable
         style={styles.main}
         onPress={() => onOpen(record)}
@@ -51,10 +65,10 @@ function ProviderRowView({ record, index, showDistance, onOpen, onHeart, testIDP
           importantForAccessibility="no"
         />
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={2}>
+          <Text style={styles.name} numberOfLines={lines}>
             {record.name}
           </Text>
-          <Text style={styles.address} numberOfLines={2}>
+          <Text style={styles.address} numberOfLines={lines}>
             {record.address}
           </Text>
           {record.isPreferred ? <PreferredBadge /> : null}
@@ -94,11 +108,16 @@ export const ProviderRow = memo(
 
 export const providerKey = (record: PanelProviderRecord, index: number) => `${record.hospCode}:${index}`;
 
-export const providerRowLayout = (_data: ArrayLike<PanelProviderRecord> | null | undefined, index: number) => ({
+const fixedRowLayout = (_data: ArrayLike<PanelProviderRecord> | null | undefined, index: number) => ({
   length: PROVIDER_ROW_HEIGHT + PROVIDER_ROW_GAP,
   offset: (PROVIDER_ROW_HEIGHT + PROVIDER_ROW_GAP) * index,
   index,
 });
+
+/** The list's `getItemLayout`: known row places at the default text size, none (measured rows) above it. */
+export function useProviderRowLayout(): typeof fixedRowLayout | undefined {
+  return useLargeText() ? undefined : fixedRowLayout;
+}
 
 /** The picture and the text shown while a list is empty. */
 export function EmptyProviders({ message, testID }: { message: string; testID: string }) {
@@ -185,7 +204,6 @@ export function ProviderPopup(props: {
 
 const styles = StyleSheet.create({
   card: {
-    height: PROVIDER_ROW_HEIGHT,
     marginBottom: PROVIDER_ROW_GAP,
     backgroundColor: colors.surface,
     borderRadius: 5,
@@ -193,7 +211,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     overflow: 'hidden',
   },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: '100%' },
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    alignSelf: 'stretch',
+  },
   leading: { width: 48, height: 48, marginRight: 14 },
   texts: { flex: 1 },
   name: { fontWeight: 'bold', fontSize: 16, color: colors.text },

@@ -35,7 +35,8 @@ export interface Tile {
 }
 
 /**
- * The two-column tile menu: by default tiles 1.1 times as wide as high, 4
+ * The two-column tile menu: by default tiles 1.1 times as wide as high (at the
+ * default text size; a tile grows with a label that needs more room), 4
  * points apart, a 20-point inset, the grid area the screen height / 1.3 high
  * and scrolling by itself. A grid inside a scrolling column passes
  * `scrolls={false}` and takes the height of its tiles.
@@ -69,7 +70,7 @@ export function TileGrid({
       onPress={() => tap(tile.index)}
       accessibilityRole="button"
       accessibilityLabel={tile.label.trim().replace(/\s+/g, ' ')}
-      style={[styles.tile, { width: tileWidth, height: tileHeight, marginRight: i % 2 === 0 ? 4 : 0 }]}
+      style={[styles.tile, { width: tileWidth, minHeight: tileHeight, marginRight: i % 2 === 0 ? 4 : 0 }]}
     >
       <Image source={images[tile.icon]} style={{ width: icon, height: icon }} resizeMode="contain" />
       <View style={styles.labelBox}>

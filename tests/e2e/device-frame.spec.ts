@@ -297,6 +297,31 @@ test.describe('on a desktop window', () => {
     await expect(phoneScreen(page).getByTestId('login.user_id')).toBeVisible();
     expect(await (await phoneDocument(page)).evaluate(() => window.innerWidth)).toBe(393);
   });
+
+  test("the panel's text size restarts the app with its text at that size; the address keeps it", async ({
+    page,
+    api,
+  }) => {
+    const loginSize = () =>
+      phoneScreen(page)
+        .getByRole('button', { name: 'Login', exact: true })
+        .getByText('Login', { exact: true })
+        .evaluate((el) => getComputedStyle(el).fontSize);
+    await openApp(page, api, { device: 'android', textSize: 1.3 });
+    await expect(page.getByRole('radio', { name: '130 %' })).toBeChecked();
+    await expect.poll(loginSize).toBe('26px');
+
+    await page.getByRole('radio', { name: '200 %' }).click();
+    await expect(page).toHaveURL(/textSize=2(&|$)/);
+    await expect(page.getByRole('radio', { name: '200 %' })).toBeChecked();
+    await expect.poll(loginSize).toBe('40px');
+    // Remembered without the parameter, as the device is.
+    await page.goto('/?device=android');
+    await expect.poll(loginSize).toBe('40px');
+    await page.getByRole('radio', { name: '100 %' }).click();
+    await expect(page).toHaveURL(/textSize=1(&|$)/);
+    await expect.poll(loginSize).toBe('20px');
+  });
 });
 
 test.describe('on a phone-sized window', () => {

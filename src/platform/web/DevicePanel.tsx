@@ -11,7 +11,13 @@ import {
   type NotificationSetting,
   type PositionMode,
 } from './deviceSettings';
-import { DEVICE_STORAGE_KEY, MISSING_STORAGE_KEY, type SimulatedKind } from './simulatedDevice';
+import {
+  DEVICE_STORAGE_KEY,
+  MISSING_STORAGE_KEY,
+  TEXT_SIZE_STORAGE_KEY,
+  TEXT_SIZES,
+  type SimulatedKind,
+} from './simulatedDevice';
 
 const DEVICES: readonly { kind: SimulatedKind; label: string }[] = [
   { kind: 'android', label: 'Android' },
@@ -38,6 +44,17 @@ export function switchDevice(kind: SimulatedKind, win: Window = window): void {
   win.localStorage.setItem(DEVICE_STORAGE_KEY, kind);
   const url = new URL(win.location.href);
   url.searchParams.set('device', kind);
+  win.location.replace(url.toString());
+}
+
+/**
+ * Restarts the app at another system text size, as a phone's app starts again
+ * when the font size changes; the address keeps the choice for links and reloads.
+ */
+export function switchTextSize(scale: number, win: Window = window): void {
+  win.localStorage.setItem(TEXT_SIZE_STORAGE_KEY, String(scale));
+  const url = new URL(win.location.href);
+  url.searchParams.set('textSize', String(scale));
   win.location.replace(url.toString());
 }
 
@@ -90,6 +107,7 @@ export interface DevicePanelProps {
   settings: DeviceSettings;
   device: SimulatedKind;
   onSwitchDevice?: (kind: SimulatedKind) => void;
+  onSwitchTextSize?: (scale: number) => void;
   /** Starts folded to one button (below the app on a narrow window). */
   collapsible?: boolean;
 }
@@ -98,6 +116,7 @@ export function DevicePanel({
   settings,
   device,
   onSwitchDevice = switchDevice,
+  onSwitchTextSize = switchTextSize,
   collapsible = false,
 }: DevicePanelProps) {
   useSettingsVersion(settings);
@@ -109,6 +128,7 @@ export function DevicePanel({
   const launches = settings.launches();
   const errors = settings.errors();
   const notifications = settings.notificationAnswer();
+  const textSize = settings.textSize();
 
   const body = (
     <div id={bodyId} style={styles.body}>
@@ -125,6 +145,20 @@ export function DevicePanel({
           />
         ))}
         <p style={styles.note}>Switching reloads the app as that phone.</p>
+      </Group>
+      <Group legend="Text size">
+        {TEXT_SIZES.map((scale) => (
+          <Choice
+            key={scale}
+            type="radio"
+            name="text_size"
+            label={`${Math.round(scale * 100)} %`}
+            checked={textSize === scale}
+            onChange={() => onSwitchTextSize(scale)}
+            testID={`device.panel.text_size.${Math.round(scale * 100)}`}
+          />
+        ))}
+        <p style={styles.note}>The phone&rsquo;s font size; changing it restarts the app.</p>
       </Group>
       <Group legend="Outside apps installed">
         {OUTSIDE_APPS.map((app) => (

@@ -2,7 +2,7 @@
 // kept in the browser's storage and read afresh at every call, so a change made
 // in the panel (in the page around the phone frame, another document) reaches
 // the app at once without a reload.
-import { appOf, MISSING_STORAGE_KEY, parseMissing } from './simulatedDevice';
+import { appOf, MISSING_STORAGE_KEY, parseMissing, parseTextSize, TEXT_SIZE_STORAGE_KEY } from './simulatedDevice';
 
 export type PositionMode = 'browser' | 'kualaLumpur' | 'noLastKnown' | 'refused' | 'serviceOff';
 
@@ -151,6 +151,11 @@ export class DeviceSettings {
     if (answer === null) this.storage.removeItem(NOTIFICATIONS_STORAGE_KEY);
     else this.storage.setItem(NOTIFICATIONS_STORAGE_KEY, answer);
     this.emit();
+  }
+
+  /** The system font scale the app was started with (1 is 100 %). */
+  textSize(): number {
+    return parseTextSize(this.storage.getItem(TEXT_SIZE_STORAGE_KEY)) ?? 1;
   }
 
   launches(): LaunchEntry[] {

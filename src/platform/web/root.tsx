@@ -3,13 +3,18 @@ import React, { type ComponentType } from 'react';
 import { insidePhoneFrame } from './appShell';
 import { NarrowHost, PhoneHost } from './deviceHost';
 import { browserDeviceSettings } from './deviceSettings';
+import { applyFontScale } from './fontScale';
 import { phoneLayout } from './phoneLayout';
 import { selectDevice } from './simulatedDevice';
 
 export function webAppRoot(App: ComponentType): ComponentType {
-  if (typeof window === 'undefined' || insidePhoneFrame()) return App;
-  // Applies ?device= and &missing= before the panel shows them (the app reads them the same way).
-  const device = selectDevice(window.location.search, window.localStorage).kind;
+  if (typeof window === 'undefined') return App;
+  // Applies ?device=, &missing= and &textSize= before the panel shows them (the app reads them the same way).
+  const sim = selectDevice(window.location.search, window.localStorage);
+  // The text size is the phone's for its whole run: a change reloads it, as Android restarts an app's page.
+  applyFontScale(sim.fontScale);
+  if (insidePhoneFrame()) return App;
+  const device = sim.kind;
   const settings = browserDeviceSettings();
   if (phoneLayout({ width: window.innerWidth, height: window.innerHeight }, device)) {
     return function DesktopPage() {

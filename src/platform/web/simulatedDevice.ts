@@ -1,5 +1,5 @@
 // The device the browser build behaves as, picked by the page's address
-// (?device=android|huawei|ios, &missing=petal,whatsapp) and remembered in
+// (?device=android|huawei|ios, &missing=petal,whatsapp, &textSize=1.3) and remembered in
 // localStorage so that links and reloads keep it.
 import type { AndroidInfo, DeviceOs, IosInfo } from '../types';
 
@@ -14,14 +14,23 @@ export interface SimulatedDevice {
   physicalSize: { width: number; height: number };
   /** Outside apps this device lacks, in lower case ("petal", "whatsapp"). */
   missing: string[];
+  /** The system's font scale (1 is 100 %), which the app's text is drawn at. */
+  fontScale: number;
 }
 
 export const DEVICE_STORAGE_KEY = 'membercare.device';
 export const MISSING_STORAGE_KEY = 'membercare.missing';
+export const TEXT_SIZE_STORAGE_KEY = 'membercare.textSize';
+
+/** The device panel's text sizes: 100 % and the larger steps a phone offers, up to Android's 200 %. */
+export const TEXT_SIZES: readonly number[] = [1, 1.3, 1.6, 2];
+// An address may ask for any scale a phone can be set to: Android's smallest, iOS's largest accessibility size.
+const SMALLEST_TEXT_SIZE = 0.85;
+const LARGEST_TEXT_SIZE = 3.2;
 
 const KINDS: readonly SimulatedKind[] = ['android', 'huawei', 'ios'];
 
-const PROFILES: Record<SimulatedKind, Omit<SimulatedDevice, 'missing'>> = {
+const PROFILES: Record<SimulatedKind, Omit<SimulatedDevice, 'missing' | 'fontScale'>> = {
   android: {
     kind: 'android',
     os: 'android',
@@ -59,6 +68,13 @@ export function parseMissing(text: string | null): string[] {
     .filter((s) => s !== '');
 }
 
+/** A `textSize=` value as a font scale ("1.3"), or null when it is none a phone offers. */
+export function parseTextSize(text: string | null): number | null {
+  if (text === null || text.trim() === '') return null;
+  const scale = Number(text);
+  return Number.isFinite(scale) && scale >= SMALLEST_TEXT_SIZE && scale <= LARGEST_TEXT_SIZE ? scale : null;
+}
+
 /**
  * Reads the device from the query string, falling back to what was stored
  * (then to a plain Android phone), and stores what the query string chose.
@@ -82,6 +98,9 @@ export function selectDevice(search: string, storage: KeyValueStore | null): Sim
   } else {
     missing = parseMissing(storage?.getItem(MISSING_STORAGE_KEY) ?? null);
   }
+  let fontScale = parseTextSize(query.get('textSize'));
+  if (fontScale !== null) storage?.setItem(TEXT_SIZE_STORAGE_KEY, String(fontScale));
+  else fontScale = parseTextSize(storage?.getItem(TEXT_SIZE_STORAGE_KEY) ?? null) ?? 1;
   const profile = PROFILES[kind];
   return {
     ...profile,
@@ -89,6 +108,7 @@ export function selectDevice(search: string, storage: KeyValueStore | null): Sim
     ios: profile.ios && { ...profile.ios },
     physicalSize: { ...profile.physicalSize },
     missing,
+    fontScale,
   };
 }
 

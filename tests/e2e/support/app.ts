@@ -13,6 +13,8 @@ export interface OpenAppOptions {
   device: SimulatedDevice;
   /** Apps the simulated launcher reports as not installed (e.g. ['petal', 'whatsapp']). */
   missing?: string[];
+  /** The phone's font scale (the device panel's text size), 1 unless given. */
+  textSize?: number;
 }
 
 export interface OpenedWindow {
@@ -29,6 +31,7 @@ declare global {
 export async function openApp(page: Page, api: Pick<ApiControls, 'url'>, options: OpenAppOptions): Promise<void> {
   const query = new URLSearchParams({ device: options.device });
   if (options.missing?.length) query.set('missing', options.missing.join(','));
+  if (options.textSize !== undefined) query.set('textSize', String(options.textSize));
   // URLSearchParams would escape the comma; the app reads a plain list.
   await page.goto(`${api.url}/?${query.toString().replace(/%2C/g, ',')}`);
 }

@@ -49,6 +49,27 @@ describe('simulated device selection', () => {
     expect(selectDevice('', storage).missing).toEqual([]);
   });
 
+  it.each([
+    ['?textSize=1.3', 1.3],
+    ['?textSize=2', 2],
+    ['?textSize=0.85', 0.85],
+    ['?textSize=', 1.6],
+    ['?textSize=big', 1.6],
+    ['?textSize=0', 1.6],
+    ['?textSize=5', 1.6],
+    ['?textSize=NaN', 1.6],
+  ])('%s gives the font scale %d (a text size no phone offers keeps the stored one)', (search, scale) => {
+    const storage = new MemoryStorage();
+    selectDevice('?textSize=1.6', storage);
+    expect(selectDevice(search, storage).fontScale).toBe(scale);
+    // Remembered for the next page without the parameter.
+    expect(selectDevice('?device=ios', storage).fontScale).toBe(scale);
+  });
+
+  it('draws text at 100 % until a text size is asked for', () => {
+    expect(selectDevice('?device=ios', new MemoryStorage()).fontScale).toBe(1);
+  });
+
   it('works without storage', () => {
     expect(selectDevice('?device=ios&missing=whatsapp', null)).toMatchObject({ os: 'ios', missing: ['whatsapp'] });
   });

@@ -1,6 +1,7 @@
 import { createFetchHttp } from '../../../src/platform/common/fetchHttp';
 import { BiometricPrompts, createWebBiometrics } from '../../../src/platform/web/biometrics';
 import { createWebConnectivity, offlineAware } from '../../../src/platform/web/connectivity';
+import { switchTextSize } from '../../../src/platform/web/DevicePanel';
 import { DeviceSettings, type PositionMode } from '../../../src/platform/web/deviceSettings';
 import { createWebLauncher } from '../../../src/platform/web/launcher';
 import { createWebHmsLocation, createWebLocation, createWebPermissions } from '../../../src/platform/web/location';
@@ -112,6 +113,26 @@ describe('device panel settings reach the services', () => {
     settings.setInstalled('petal', true);
     expect(storage.getItem(MISSING_STORAGE_KEY)).toBe('tel');
     expect(selectDevice('', storage).missing).toEqual(['tel']);
+  });
+
+  it('shows the text size the address chose, and switching it restarts the app with it in the address', () => {
+    const { storage, settings } = panel();
+    expect(settings.textSize()).toBe(1);
+    selectDevice('?device=ios&textSize=1.6', storage);
+    expect(settings.textSize()).toBe(1.6);
+
+    const replaced: string[] = [];
+    const win = {
+      localStorage: storage,
+      location: {
+        href: 'http://localhost:8081/?device=ios&textSize=1.6',
+        replace: (url: string) => replaced.push(url),
+      },
+    } as unknown as Window;
+    switchTextSize(2, win);
+    expect(replaced).toEqual(['http://localhost:8081/?device=ios&textSize=2']);
+    expect(settings.textSize()).toBe(2);
+    expect(selectDevice('?device=ios', storage).fontScale).toBe(2);
   });
 
   it('offline fails the connectivity probe and the HTTP port as a lost connection, online both work', async () => {

@@ -8,6 +8,7 @@ import { PageFrame } from '../../../widgets/PageFrame';
 import { ScreenState } from '../../../widgets/ScreenState';
 import { TileGrid, type Tile } from '../../../widgets/TileGrid';
 import { useScreen, type ScreenProps } from '../../../widgets/screen';
+import { useLargeText, useLineLimit } from '../../../widgets/textScale';
 import { CertificateDetailModel, type DetailButton } from '../../infra/models/certificate_detail';
 import { colors } from '../../../core/theme';
 
@@ -100,6 +101,9 @@ export function CertificateDetail(props: ScreenProps<'CertificateDetail'>) {
   const s = useScreen(_CertificateDetailState, props);
   const { width, height } = useWindowDimensions();
   const { detail } = s.state;
+  // Large text stands under its title: a title column a third of the screen wide would break its words.
+  const stacked = useLargeText();
+  const lines = useLineLimit(4);
   return (
     <PageFrame
       title="Certificate Detail"
@@ -116,16 +120,20 @@ export function CertificateDetail(props: ScreenProps<'CertificateDetail'>) {
           ) : null}
           <View style={styles.rows}>
             {detail.personInit.map((row, i) => (
-              <View key={i} style={[styles.row, { minHeight: height * 0.06 }]} testID={`certificate_detail.row.${i}`}>
-                <View style={[styles.titleBox, { width: width * 0.3 }]}>
+              <View
+                key={i}
+                style={[styles.row, { minHeight: height * 0.06 }, stacked ? styles.stacked : null]}
+                testID={`certificate_detail.row.${i}`}
+              >
+                <View style={[styles.titleBox, stacked ? null : { width: width * 0.3 }]}>
                   <Text style={styles.title}>{row.title}</Text>
                 </View>
-                <View style={[styles.valueBox, { width: width * 0.7 - 50 }]}>
+                <View style={[styles.valueBox, stacked ? styles.valueUnder : { width: width * 0.7 - 50 }]}>
                   {row.lines.map((line, j) => (
                     <Text
                       key={j}
                       style={[styles.value, { fontSize: width / 30 }]}
-                      numberOfLines={4}
+                      numberOfLines={lines}
                       ellipsizeMode="tail"
                       testID={`certificate_detail.value.${i}.${j}`}
                     >
@@ -170,6 +178,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     overflow: 'hidden',
   },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  valueUnder: { paddingLeft: 20, paddingTop: 0 },
   titleBox: { paddingLeft: 20, paddingRight: 10, paddingVertical: 8 },
   title: { fontWeight: '800', color: colors.text },
   valueBox: { paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'center' },
