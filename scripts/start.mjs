@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // `npm start`: the stand-in API and Expo's web dev server side by side.
 // Ctrl-C stops both; if either stops on its own, the other is stopped too.
+// The Node check comes first: an import is evaluated in the order written.
+import './node-version.cjs';
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
