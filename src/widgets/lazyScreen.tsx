@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 
 import { loadUiKit } from './uiKit';
 import { WidgetLoading } from './WidgetLoading';
@@ -6,6 +6,7 @@ import { deferredComponent, type DeferredComponent } from '../platform/common/de
 import { loadIconFont, loadLaterFonts } from '../core/fonts';
 import { whenIdle } from '../core/idle';
 import type { PageModel, PageName, PageRef } from '../navigation';
+import { AppFrameContext } from './screen';
 
 /** A screen of the registry whose code (or fonts) may still be on the way. */
 export type DeferredScreen<P> = DeferredComponent<P>;
@@ -43,6 +44,12 @@ function themed<P extends object>(
   name: string,
 ): ComponentType<P> {
   function Themed(props: P) {
+    const { pages } = useContext(AppFrameContext);
+    const key = (props as { route?: { key?: string } }).route?.key;
+    // What the page draws comes under the finger only now, however long its code took.
+    useEffect(() => {
+      if (key !== undefined) pages.drawn(key);
+    }, [pages, key]);
     return (
       <Theme>
         <View {...props} />
