@@ -149,7 +149,7 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           {userNameError ? USERNAME_EMPTY : ''}
         </HelperText>
         <View style={{ height: height / 2.4 }} />
-        <PrimaryButton label="Submit" onPress={() => s.run(s._submit())} height={height / 14} fontSize={18} />
+        <PrimaryButton label="Submit" onPress={() => s.once(s._submit)} height={height / 14} fontSize={18} />
       </View>
     </PageFrame>
   );

@@ -225,7 +225,7 @@ export function Login(props: ScreenProps<'Login'>) {
             error={passwordError}
             errorText="Password can't be empty"
             testID="login.password"
-            onSubmitEditing={() => s.run(s._login())}
+            onSubmitEditing={() => s.once(s._login)}
           />
           <Pressable
             onPress={() => s._forgotPassword()}
@@ -238,7 +238,7 @@ export function Login(props: ScreenProps<'Login'>) {
         </View>
         <PrimaryButton
           label="Login"
-          onPress={() => s.run(s._login())}
+          onPress={() => s.once(s._login)}
           width={width - 60}
           height={height / 16}
           style={styles.loginButton}

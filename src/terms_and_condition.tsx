@@ -113,7 +113,7 @@ export function TermsAndCondition(props: ScreenProps<'TermsAndCondition'>) {
           </View>
         )}
         <Pressable
-          onPress={() => s.run(s._accept())}
+          onPress={() => s.once(s._accept)}
           accessibilityRole="button"
           accessibilityLabel="Accept"
           style={styles.accept}
