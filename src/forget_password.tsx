@@ -110,7 +110,9 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           label="Email"
           value={email}
           onChangeText={(t) => s.setEmail(t)}
-          keyboardType="email-address"
+          // Not keyboardType: on the web that is an e-mail input, which trims what was typed.
+          inputMode="email"
+          autoComplete="email"
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="done"

@@ -207,7 +207,9 @@ export function Login(props: ScreenProps<'Login'>) {
             label="User ID"
             value={userId}
             onChangeText={(t) => s.setUserId(t)}
-            keyboardType="email-address"
+            // The e-mail keyboard without the web's e-mail input, which trims what was typed.
+            inputMode="email"
+            autoComplete="username"
             autoCapitalize="none"
             autoCorrect={false}
             underlineColor={colors.secondaryText}
@@ -220,6 +222,7 @@ export function Login(props: ScreenProps<'Login'>) {
             value={password}
             onChangeText={(t) => s.setPassword(t)}
             secureTextEntry
+            autoComplete="current-password"
             autoCapitalize="none"
             underlineColor={colors.secondaryText}
             error={passwordError}
