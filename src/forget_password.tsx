@@ -121,7 +121,8 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           outlineStyle={styles.outline}
           contentStyle={styles.inputText}
           style={styles.input}
-          right={<TextInput.Affix text="Enter your email" />}
+          // The hint gives way to what was typed, which would otherwise run under it and be cut off.
+          right={email === '' ? <TextInput.Affix text="Enter your email" /> : undefined}
           testID="forgot_password.email"
           accessibilityLabel="Email"
         />
@@ -143,7 +144,7 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           outlineStyle={styles.outline}
           contentStyle={styles.inputText}
           style={styles.input}
-          right={<TextInput.Affix text="Enter your username(NRIC)" />}
+          right={userName === '' ? <TextInput.Affix text="Enter your username(NRIC)" /> : undefined}
           testID="forgot_password.username"
           accessibilityLabel="Username(NRIC)"
         />

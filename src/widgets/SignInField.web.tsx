@@ -132,8 +132,9 @@ const styles = StyleSheet.create({
     ...fieldText,
     color: colors.kitFieldText,
     textAlignVertical: 'center',
-    // The browser's focus ring: the underline shows focus.
-    ...({ outline: 'none' } as unknown as TextStyle),
+    // The browser's focus ring: the underline shows focus. Long-form only: react-native-web drops the
+    // `outline` shorthand with an error on the console.
+    ...({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle),
   },
   helper: {
     fontFamily: FONT,
