@@ -53,7 +53,7 @@ export function PageFrame(props: {
         </Text>
       </View>
       <View style={[styles.body, { marginTop: bodyTop }, props.bodyStyle]}>
-        <OfflineLine line={props.offline ?? null} />
+        <OfflineLine line={props.offline ?? null} style={styles.offline} />
         {props.children}
       </View>
     </View>
@@ -62,6 +62,8 @@ export function PageFrame(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Apart from what it is about (the card's picture), not against it.
+  offline: { marginBottom: 10 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
   bar: {
     position: 'absolute',

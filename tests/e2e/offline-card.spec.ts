@@ -228,6 +228,10 @@ test.describe('the medical card offline', () => {
     await toCard(page);
     await expect(page.getByTestId('medical_card').getByTestId('offline.line')).toHaveText(LINE);
     await idle(page);
+    // The line stands apart from the card's picture beneath it.
+    const lineBox = await page.getByTestId('medical_card').getByTestId('offline.line').boundingBox();
+    const pictureBox = await page.getByTestId('medical_card.front_picture').boundingBox();
+    expect((pictureBox?.y ?? 0) - ((lineBox?.y ?? 0) + (lineBox?.height ?? 0))).toBeGreaterThanOrEqual(8);
     await api.clearRequests();
     await setNetwork(page, 'Online');
     await expect(page.getByTestId('medical_card').getByTestId('offline.line')).toHaveCount(0);
