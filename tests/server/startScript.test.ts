@@ -76,7 +76,8 @@ describe('npm start with a taken port', () => {
     }
     expect(held).toHaveLength(2);
     try {
-      const [api] = held;
+      const api = held[0];
+      if (!api) throw new Error('no ports held');
       const web = api.port + 2;
       const run = await start({ API_PORT: String(api.port), WEB_PORT: String(web) });
       expect(run.code).toBe(1);
