@@ -61,8 +61,11 @@ async function signedIn(page: Page, api: ApiControls) {
 
 async function setNetwork(page: Page, network: 'Online' | 'Offline') {
   const radio = page.getByRole('radio', { name: network, exact: true });
-  if (!(await radio.isVisible())) await page.getByTestId('device.panel.toggle').click();
+  const toggle = page.getByTestId('device.panel.toggle');
+  if (!(await radio.isVisible())) await toggle.click();
   await radio.check();
+  // On a narrow window the open panel lies over the app: fold it again.
+  if (await toggle.isVisible()) await toggle.click();
 }
 
 /** The sealed entries of the simulated phone's vault, as bytes. */
