@@ -6,6 +6,7 @@ import { postForm } from './core/screenRequest';
 import { messageText } from './core/answers';
 import { Config } from './Utils/Config';
 import { dialogParts } from './widgets/dialogs';
+import { EmailTextInput } from './widgets/EmailTextInput';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
@@ -110,8 +111,8 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           label="Email"
           value={email}
           onChangeText={(t) => s.setEmail(t)}
-          // Not keyboardType: on the web that is an e-mail input, which trims what was typed.
-          inputMode="email"
+          // The e-mail keyboard, keeping what was typed (the web's e-mail input trims it).
+          render={(input) => <EmailTextInput {...input} />}
           autoComplete="email"
           autoCapitalize="none"
           autoCorrect={false}

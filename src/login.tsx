@@ -207,7 +207,6 @@ export function Login(props: ScreenProps<'Login'>) {
             label="User ID"
             value={userId}
             onChangeText={(t) => s.setUserId(t)}
-            // The e-mail keyboard without the web's e-mail input, which trims what was typed.
             inputMode="email"
             autoComplete="username"
             autoCapitalize="none"

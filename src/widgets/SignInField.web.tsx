@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors } from '../core/theme';
+import { EmailTextInput } from './EmailTextInput';
 import type { SignInFieldProps } from './signInField.types';
 
 export type { SignInFieldProps } from './signInField.types';
@@ -32,6 +33,8 @@ export function SignInField(props: SignInFieldProps) {
   const active = focused || props.error;
   const activeColor = props.error ? colors.kitError : colors.kitPrimary;
   const underlineColor = props.error ? colors.kitError : focused ? activeColor : props.underlineColor;
+  // The e-mail keyboard without the browser's e-mail input, which trims what was typed.
+  const Input = props.inputMode === 'email' ? EmailTextInput : TextInput;
   const labelMotion = [floated ? styles.floated : null, transition(floated ? FLOAT_MS : REST_MS, 'transform, opacity')];
   return (
     <>
@@ -64,7 +67,7 @@ export function SignInField(props: SignInFieldProps) {
               {props.label}
             </Text>
           </View>
-          <TextInput
+          <Input
             value={props.value}
             onChangeText={props.onChangeText}
             inputMode={props.inputMode}
