@@ -1,7 +1,7 @@
 // The page around the app in a browser: on a desktop window a phone (the app
 // loaded into a phone-sized frame, so its window size, history and storage
 // are a phone's) beside the device panel; on a phone's own browser the app
-// fills the window and the panel waits, folded, below it.
+// fills the window and the panel waits, folded to one button, over it.
 import React, { useEffect, useReducer, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 
 import { deferredComponent } from '../common/deferred';
@@ -22,7 +22,7 @@ function PanelPlace({ collapsible }: DevicePanelProps) {
 /**
  * The device panel is no part of the app: its code is fetched once the
  * browser is idle, after the app's first frame (on a narrow window it lies
- * folded below the app, out of sight, anyway).
+ * folded to one button, anyway).
  */
 const DevicePanel = deferredComponent<DevicePanelProps>(
   'DevicePanel',
@@ -219,7 +219,7 @@ export function PhoneHost({
   );
 }
 
-/** A phone's own browser: the app as it always was, the panel folded below it. */
+/** A phone's own browser: the app fills the window, the panel folded to one button over it. */
 export function NarrowHost({
   App,
   device,
