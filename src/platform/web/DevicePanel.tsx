@@ -257,9 +257,9 @@ const styles: Record<string, CSSProperties> = {
     boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
   },
   // On a narrow window the app keeps the whole window: the folded panel is one small button in the
-  // top corner (where the screens draw only their header picture), and the open one a sheet over
-  // the lower part of the app that scrolls by itself.
-  folded: { position: 'fixed', top: 6, right: 6, zIndex: 1000 },
+  // top corner (where the screens draw only their header picture; below the dashboard's offline
+  // line), and the open one a sheet over the lower part of the app that scrolls by itself.
+  folded: { position: 'fixed', top: 36, right: 6, zIndex: 1000 },
   foldedToggle: {
     padding: '3px 8px',
     fontSize: 12,
