@@ -360,6 +360,18 @@ test.describe('on a phone-sized window', () => {
     expect(header?.y).toBeGreaterThan(0);
     expect(await scrolled()).toEqual([0, 0]);
   });
+
+  test('browser back closes the top page here too', async ({ page, api }) => {
+    await openApp(page, api, { device: 'android' });
+    await page.getByText('Forgot Password?').click();
+    await expect(page.getByTestId('login.user_id')).toBeHidden();
+    await page.goBack();
+    await expect(page.getByTestId('login.user_id')).toBeVisible();
+    await page.goForward();
+    await expect(page.getByTestId('login.user_id')).toBeHidden();
+    await systemBack(page);
+    await expect(page.getByTestId('login.user_id')).toBeVisible();
+  });
 });
 
 test.describe('a window resized across 600 pixels', () => {
@@ -393,17 +405,5 @@ test.describe('a window resized across 600 pixels', () => {
     await expect(page.getByTestId('device.phone')).toBeVisible();
     await expect(app.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
     expect(await (await phoneDocument(page)).evaluate(() => window.innerWidth)).toBe(412);
-  });
-
-  test('browser back closes the top page here too', async ({ page, api }) => {
-    await openApp(page, api, { device: 'android' });
-    await page.getByText('Forgot Password?').click();
-    await expect(page.getByTestId('login.user_id')).toBeHidden();
-    await page.goBack();
-    await expect(page.getByTestId('login.user_id')).toBeVisible();
-    await page.goForward();
-    await expect(page.getByTestId('login.user_id')).toBeHidden();
-    await systemBack(page);
-    await expect(page.getByTestId('login.user_id')).toBeVisible();
   });
 });
