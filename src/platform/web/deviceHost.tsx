@@ -126,6 +126,12 @@ const DEVICE_NAMES: Record<SimulatedKind, string> = {
   ios: 'iPhone',
 };
 
+interface HostProps {
+  App: ComponentType;
+  device: SimulatedKind;
+  settings: DeviceSettings;
+}
+
 /**
  * The page in a browser, following the window: a phone beside the panel on a
  * wide one, the app filling a narrow one. The app runs in this document until
@@ -133,15 +139,7 @@ const DEVICE_NAMES: Record<SimulatedKind, string> = {
  * narrow window then simply fills, so the app keeps its pages whatever the
  * window does.
  */
-export function BrowserHost({
-  App,
-  device,
-  settings,
-}: {
-  App: ComponentType;
-  device: SimulatedKind;
-  settings: DeviceSettings;
-}) {
+export function BrowserHost({ App, device, settings }: HostProps) {
   const size = useWindowSize();
   const wide = size.width > FRAME_MIN_WINDOW_WIDTH;
   const [framed, setFramed] = useState(wide);
@@ -220,15 +218,7 @@ export function PhoneHost({
 }
 
 /** A phone's own browser: the app fills the window, the panel folded to one button over it. */
-export function NarrowHost({
-  App,
-  device,
-  settings,
-}: {
-  App: ComponentType;
-  device: SimulatedKind;
-  settings: DeviceSettings;
-}) {
+export function NarrowHost({ App, device, settings }: HostProps) {
   return (
     <div style={styles.narrowPage} data-testid="device.page">
       <div style={styles.narrowApp}>
