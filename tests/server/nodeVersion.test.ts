@@ -62,6 +62,8 @@ Module._load = function (request, ...rest) {
       ['npm start', ['scripts/start.mjs']],
       ['npm start (its prestart)', ['scripts/copy-pdf-worker.mjs']],
       ['npm test', ['scripts/test.mjs']],
+      ['npm run test:e2e', ['scripts/e2e.mjs']],
+      ['npm run bench:api', ['--import', 'tsx', 'server/bench/api.ts']],
       ['npm run server', ['--import', 'tsx', 'server/main.ts', '--memory', '--port', '0']],
     ])('%s prints one line and starts nothing', (_, args) => {
       const run = spawnSync(process.execPath, ['--require', preload, ...args], {
