@@ -6,6 +6,7 @@
 //   npm run bench                      build both, measure
 //   BENCH_SKIP_BUILD=1 npm run bench   reuse dist/, dist-native/ and dist-bench/
 //   BENCH_RUNS=9 npm run bench         runs per side and CPU rate (default 5)
+import '../scripts/node-version.cjs';
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';

@@ -1,5 +1,7 @@
 // Copies pdf.js's worker into public/ so the web build serves it beside the
-// app, always the one of the installed pdfjs-dist.
+// app, always the one of the installed pdfjs-dist. It runs before `npm start`,
+// so the Node check comes first here too.
+import './node-version.cjs';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

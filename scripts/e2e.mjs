@@ -3,6 +3,7 @@
 // against it with the system Chromium. Extra arguments go to Playwright
 // (e.g. `npm run test:e2e -- tests/e2e/login.spec.ts --workers 1`).
 // E2E_SKIP_BUILD=1 reuses the existing dist/.
+import './node-version.cjs';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';

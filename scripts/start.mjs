@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // `npm start`: the stand-in API and Expo's web dev server side by side.
 // Ctrl-C stops both; if either stops on its own, the other is stopped too.
+// The Node check comes first: an import is evaluated in the order written.
+import './node-version.cjs';
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
@@ -34,22 +36,36 @@ async function portTaken(port) {
   return false;
 }
 
-/** @param {string} name @param {number} port @param {string} what */
-async function checkPort(name, port, what) {
+/**
+ * The next port after `port` that is free now and not `other` (the other
+ * server's), so the hint never names a port that is taken too.
+ * @param {number} port @param {number} other
+ */
+async function freePortAfter(port, other) {
+  for (let next = port + 1; next <= 65535; next++) {
+    if (next !== other && !(await portTaken(next))) return next;
+  }
+  return null;
+}
+
+/** @param {string} name @param {number} port @param {string} what @param {number} other */
+async function checkPort(name, port, what, other) {
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
     console.error(`${name}=${process.env[name]} is not a port number; set ${name} to one from 1 to 65535.`);
     process.exit(1);
   }
   if (await portTaken(port)) {
+    const free = await freePortAfter(port, other);
+    const example = free === null ? '' : `, e.g. ${name}=${free} npm start`;
     console.error(
-      `Port ${port} (${what}) is taken by another program: stop it, or set ${name} to a free port, e.g. ${name}=${port + 1} npm start`,
+      `Port ${port} (${what}) is taken by another program: stop it, or set ${name} to a free port${example}`,
     );
     process.exit(1);
   }
 }
 
-await checkPort('API_PORT', API_PORT, 'the stand-in API');
-await checkPort('WEB_PORT', WEB_PORT, "Expo's web dev server");
+await checkPort('API_PORT', API_PORT, 'the stand-in API', WEB_PORT);
+await checkPort('WEB_PORT', WEB_PORT, "Expo's web dev server", API_PORT);
 if (API_PORT === WEB_PORT) {
   console.error(`API_PORT and WEB_PORT are both ${API_PORT}; set one of them to another port.`);
   process.exit(1);

@@ -3,6 +3,7 @@
 // server, prebuild) and the browser tests.
 // Every step runs even when an earlier one fails, so one run shows every
 // problem; the last line is "N passed, N failed" over all test runners.
+import './node-version.cjs';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';

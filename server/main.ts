@@ -1,3 +1,5 @@
+// First, before the database module: on an older Node it crashes without a word.
+import '../scripts/node-version.cjs';
 import { startServer } from './app';
 import { parseCommandLine, USAGE } from './cli';
 

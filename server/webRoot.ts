@@ -6,9 +6,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { CONTENT_PREFIX } from './content/paths';
 import { Messages, refused } from './envelope';
-import { isApiPath, routedPath } from './paths';
+import { isApiPath, routedPath, TEST_PREFIX } from './paths';
 import { sendJson } from './respond';
-import { TEST_PREFIX } from './paths';
 
 // Expo names the files of its web export after their content: they never change under one name.
 const HASHED_FILE = /^\/(_expo\/static|assets)\//;

@@ -114,7 +114,7 @@ export function ChangePasswordlogin(props: ScreenProps<'ChangePasswordlogin'>) {
           returnKeyType="done"
         />
         <View style={{ height: height / 4 }} />
-        <PrimaryButton label="Submit" onPress={() => s.run(s._submit())} height={height / 16} fontSize={18} />
+        <PrimaryButton label="Submit" onPress={() => s.once(s._submit)} height={height / 16} fontSize={18} />
       </View>
     </PageFrame>
   );

@@ -144,7 +144,7 @@ export function ChangePasswordSetting(props: ScreenProps<'ChangePasswordSetting'
           </View>
         ))}
         <View style={{ height: height / 4 }} />
-        <PrimaryButton label="Submit" onPress={() => s.run(s._submit())} height={height / 16} />
+        <PrimaryButton label="Submit" onPress={() => s.once(s._submit)} height={height / 16} />
       </ScrollView>
     </PageFrame>
   );

@@ -31,6 +31,10 @@ export class _DashBoardState extends ScreenState<undefined, DashBoardValues> {
   readonly initial: DashBoardValues = { memberName: '', dateLastLoginDisplay: '', position: null, offline: null };
   private readonly copy = new SavedCopy(this.services, 'dashboard');
 
+  override dispose(): void {
+    this.copy.stop();
+  }
+
   override initState(): Promise<void> {
     // The location steps may put up permission prompts while the greeting loads; neither waits for the other.
     this.run(this.initgetPermission());
@@ -46,7 +50,14 @@ export class _DashBoardState extends ScreenState<undefined, DashBoardValues> {
         offline,
       });
     };
-    const d = asRecord(await requestData(this.context, Config.dashboardMenu, {}, this.copy.whenOffline(show)));
+    const d = asRecord(
+      await requestData(
+        this.context,
+        Config.dashboardMenu,
+        {},
+        this.copy.whenOffline(show, () => this.loadGreeting()),
+      ),
+    );
     if (!d) return;
     show(d, null);
     const { memberName, dateLastLoginDisplay } = this.state;

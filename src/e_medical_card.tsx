@@ -152,17 +152,26 @@ export class _E_Medical_CardState extends ScreenState<RootStackParamList['E_Medi
   };
   private readonly copy = new SavedCopy(this.services, `card:${this.props.certId}`);
 
+  override dispose(): void {
+    this.copy.stop();
+  }
+
   override async initState(): Promise<void> {
     const fields = { certId: this.props.certId };
-    const data = await requestData(this.context, Config.medicalCard, fields, this.copy.whenOffline(this.showCopy));
+    const data = await requestData(
+      this.context,
+      Config.medicalCard,
+      fields,
+      this.copy.whenOffline(this.showCopy, () => this.initState()),
+    );
     if (data === null) return;
     const values = cardValuesFrom(data);
     const addresses = { frontPicture: values.frontCardUrlPath, backPicture: values.backCardUrlPath };
     if (!copiesKept()) {
-      this.setState({ ...values, ...addresses, loaded: true });
+      this.setState({ ...values, ...addresses, loaded: true, offline: null });
       return;
     }
-    this.setState({ ...values, loaded: true });
+    this.setState({ ...values, loaded: true, offline: null });
     if (!this.mounted) return;
     // Each picture is fetched once, as the picture view would fetch it: the bytes drawn now are the bytes kept.
     const [front, back] = await Promise.all([

@@ -6,6 +6,7 @@ import { postForm } from './core/screenRequest';
 import { messageText } from './core/answers';
 import { Config } from './Utils/Config';
 import { dialogParts } from './widgets/dialogs';
+import { EmailTextInput } from './widgets/EmailTextInput';
 import { PageFrame } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
@@ -106,7 +107,9 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
   // Beside the value there is no room for the hint at a large text size (it would cover the field):
   // there the hint is the field's placeholder, shown until something is typed.
   const hintInside = useLargeText();
-  const hint = (text: string) => (hintInside ? { placeholder: text } : { right: <TextInput.Affix text={text} /> });
+  // Beside the value, the hint gives way to what was typed, which would otherwise run under it and be cut off.
+  const hint = (text: string, value: string) =>
+    hintInside ? { placeholder: text } : value === '' ? { right: <TextInput.Affix text={text} /> } : {};
   return (
     <PageFrame title="Forgot Password" onBack={() => s._back()} background={colors.surface}>
       <View style={styles.form}>
@@ -115,7 +118,9 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           label="Email"
           value={email}
           onChangeText={(t) => s.setEmail(t)}
-          keyboardType="email-address"
+          // The e-mail keyboard, keeping what was typed (the web's e-mail input trims it).
+          render={(input) => <EmailTextInput {...input} />}
+          autoComplete="email"
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="done"
@@ -124,7 +129,7 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           outlineStyle={styles.outline}
           contentStyle={styles.inputText}
           style={styles.input}
-          {...hint('Enter your email')}
+          {...hint('Enter your email', email)}
           testID="forgot_password.email"
           accessibilityLabel="Email"
         />
@@ -146,7 +151,7 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           outlineStyle={styles.outline}
           contentStyle={styles.inputText}
           style={styles.input}
-          {...hint('Enter your username(NRIC)')}
+          {...hint('Enter your username(NRIC)', userName)}
           testID="forgot_password.username"
           accessibilityLabel="Username(NRIC)"
         />
@@ -154,7 +159,7 @@ export function ForgerPassword(props: ScreenProps<'ForgerPassword'>) {
           {userNameError ? USERNAME_EMPTY : ''}
         </HelperText>
         <View style={{ height: height / 2.4 }} />
-        <PrimaryButton label="Submit" onPress={() => s.run(s._submit())} height={height / 14} fontSize={18} />
+        <PrimaryButton label="Submit" onPress={() => s.once(s._submit)} height={height / 14} fontSize={18} />
       </View>
     </PageFrame>
   );

@@ -228,7 +228,8 @@ export function Login(props: ScreenProps<'Login'>) {
             label="User ID"
             value={userId}
             onChangeText={(t) => s.setUserId(t)}
-            keyboardType="email-address"
+            inputMode="email"
+            autoComplete="username"
             autoCapitalize="none"
             autoCorrect={false}
             underlineColor={colors.secondaryText}
@@ -241,12 +242,13 @@ export function Login(props: ScreenProps<'Login'>) {
             value={password}
             onChangeText={(t) => s.setPassword(t)}
             secureTextEntry
+            autoComplete="current-password"
             autoCapitalize="none"
             underlineColor={colors.secondaryText}
             error={passwordError}
             errorText="Password can't be empty"
             testID="login.password"
-            onSubmitEditing={() => s.run(s._login())}
+            onSubmitEditing={() => s.once(s._login)}
           />
           <Pressable
             onPress={() => s._forgotPassword()}
@@ -259,7 +261,7 @@ export function Login(props: ScreenProps<'Login'>) {
         </View>
         <PrimaryButton
           label="Login"
-          onPress={() => s.run(s._login())}
+          onPress={() => s.once(s._login)}
           width={width - 60}
           height={height / 16}
           style={styles.loginButton}

@@ -78,12 +78,13 @@ export interface PageOps {
 export type PageChange = 'push' | 'pop' | 'replace' | 'replaceAll' | 'remove';
 
 /**
- * How long a page change moves on screen: a page being pushed or popped takes
- * no taps until it stands, so a quick second tap cannot land on what slides in
- * (a phone's transition is about this long; the web build draws none, so this
- * is what it waits).
+ * How long the pages take no taps after a page is pushed or popped, and after
+ * a page whose code came later is first drawn: a second tap at the place of
+ * the first, up to a second later, must not act on the page the first one
+ * opened ("Logout" where "Settings" was, a certificate where "My
+ * Certificates" was). A phone's transition (about 450 ms) lies within it.
  */
-export const PAGE_TRANSITION_MS = 450;
+export const PAGE_TAP_PAUSE_MS = 1000;
 
 /**
  * Pages drawn in place over the page beneath, which stays visible (dimmed) through them, without
@@ -111,6 +112,7 @@ function newKey(name: string): string {
 export class PageModel implements PageOps {
   private list: PageRef[];
   private listeners = new Set<(pages: readonly PageRef[], change: PageChange) => void>();
+  private pauseListeners = new Set<() => void>();
   /** Until then (on `clock`) the page shown last is still moving. */
   private movingUntil = -Infinity;
 
@@ -136,7 +138,24 @@ export class PageModel implements PageOps {
   }
 
   private moved(before: readonly PageRef[], after: readonly PageRef[]): void {
-    if (movingKey(before) !== movingKey(after)) this.movingUntil = this.clock() + PAGE_TRANSITION_MS;
+    if (movingKey(before) !== movingKey(after)) this.movingUntil = this.clock() + PAGE_TAP_PAUSE_MS;
+  }
+
+  /**
+   * A page drew its own view for the first time (its code was fetched after
+   * it was opened): when it is the page shown, the pause starts again from
+   * now, as what it draws has only now come under the finger.
+   */
+  drawn(key: string): void {
+    if (movingKey(this.list) !== key) return;
+    this.movingUntil = Math.max(this.movingUntil, this.clock() + PAGE_TAP_PAUSE_MS);
+    for (const l of this.pauseListeners) l();
+  }
+
+  /** Told when a drawn page starts the pause again (page changes are told through `subscribe`). */
+  onPause(listener: () => void): () => void {
+    this.pauseListeners.add(listener);
+    return () => this.pauseListeners.delete(listener);
   }
 
   subscribe(listener: (pages: readonly PageRef[], change: PageChange) => void): () => void {

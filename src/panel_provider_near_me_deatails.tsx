@@ -195,7 +195,7 @@ export function PanelProviderNearMeDeatails(props: ScreenProps<'PanelProviderNea
           label="Add to Favourite"
           color={colors.addFavourite}
           height={buttonHeight}
-          onPress={() => s.run(s._showAddtoFav())}
+          onPress={() => s.once(s._showAddtoFav)}
         />
         {s.hasPosition ? (
           <>

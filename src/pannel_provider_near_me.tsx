@@ -183,7 +183,7 @@ export function PanelProviderNearMe(props: ScreenProps<'PanelProviderNearMe'>) {
         <View style={[styles.noteBox, { minHeight: height / 3.7 - height / 5 }]}>
           <Text style={styles.note}>Note:Nearby hospital panel within 10km</Text>
           <Pressable
-            onPress={() => s.run(s.refresh())}
+            onPress={() => s.once(s.refresh)}
             // Named by its text; the icon is left out of the name.
             accessibilityRole="button"
             style={styles.refreshLine}

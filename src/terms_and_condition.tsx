@@ -114,7 +114,7 @@ export function TermsAndCondition(props: ScreenProps<'TermsAndCondition'>) {
           </View>
         )}
         <Pressable
-          onPress={() => s.run(s._accept())}
+          onPress={() => s.once(s._accept)}
           accessibilityRole="button"
           accessibilityLabel="Accept"
           style={styles.accept}

@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type TextStyle } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import type { RootStackParamList } from './navigation';
@@ -153,12 +154,21 @@ export function UtilizationView(props: ScreenProps<'UtilizationView'>) {
                   const colour = s._buildTableRow_getColor(text);
                   return (
                     <View key={c} style={[styles.cell, c > 0 ? styles.cellLine : null]} role="cell">
-                      <Text
-                        style={[styles.cellText, { fontSize: width / 27 }, colour ? { color: colour } : null]}
-                        testID={`utilization_view.cell.${r}.${c}`}
-                      >
-                        {text}
-                      </Text>
+                      {r > 0 && c > 0 ? (
+                        <OneLine
+                          text={text}
+                          style={[styles.cellText, colour ? { color: colour } : null]}
+                          fontSize={width / 27}
+                          testID={`utilization_view.cell.${r}.${c}`}
+                        />
+                      ) : (
+                        <Text
+                          style={[styles.cellText, { fontSize: width / 27 }, colour ? { color: colour } : null]}
+                          testID={`utilization_view.cell.${r}.${c}`}
+                        >
+                          {text}
+                        </Text>
+                      )}
                     </View>
                   );
                 })}
@@ -171,9 +181,39 @@ export function UtilizationView(props: ScreenProps<'UtilizationView'>) {
   );
 }
 
+/**
+ * An amount on one line: "RM 1,000,000.00" broken over two lines reads as two
+ * values. Drawn at `fontSize` when it fits the cell, else just small enough to
+ * fit (measured, out of sight, at `fontSize` on a line of its own).
+ */
+export function OneLine(props: { text: string; style: StyleProp<TextStyle>; fontSize: number; testID: string }) {
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const size = room > 0 && natural > room ? (props.fontSize * room) / natural : props.fontSize;
+  return (
+    <View style={styles.oneLine} onLayout={(e) => setRoom(e.nativeEvent.layout.width)} testID={`${props.testID}.room`}>
+      <Text numberOfLines={1} style={[props.style, { fontSize: size }]} testID={props.testID}>
+        {props.text}
+      </Text>
+      <View style={styles.measure} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <Text
+          style={[props.style, { fontSize: props.fontSize }]}
+          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
+          testID={`${props.testID}.measure`}
+        >
+          {props.text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   tableBox: { paddingHorizontal: 10, paddingBottom: 16 },
   table: { backgroundColor: colors.surface },
+  oneLine: { alignSelf: 'stretch', overflow: 'hidden' },
+  // Wide enough for any amount, so the text takes its own width there.
+  measure: { position: 'absolute', left: 0, top: 0, width: 10000, flexDirection: 'row', opacity: 0 },
   row: { flexDirection: 'row' },
   rowLine: { borderTopWidth: 1, borderTopColor: colors.line },
   cell: { flex: 1, padding: 8, justifyContent: 'center' },

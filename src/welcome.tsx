@@ -48,7 +48,7 @@ export function Welcome(props: ScreenProps<'Welcome'>) {
           resizeMode="contain"
           accessibilityLabel="Ostrel"
         />
-        <PrimaryButton label="Next" onPress={() => s.run(s._next())} width={width - 60} height={height / 16} />
+        <PrimaryButton label="Next" onPress={() => s.once(s._next)} width={width - 60} height={height / 16} />
       </View>
     </View>
   );

@@ -5,6 +5,7 @@
 // BENCH_SECONDS (default 10) sets the length of each run; BENCH_CONNECTIONS (default "50,200") the loads.
 // All the load comes from one address and its sign-ins from one account, dozens at a time: the
 // guessing limits are raised for the run, as they are not what is measured.
+import '../../scripts/node-version.cjs';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 

@@ -35,19 +35,11 @@ const CARD_FRONT = `<svg xmlns="http://www.w3.org/2000/svg" width="${CARD_WIDTH}
   ${text(952, 600, 24, '#d6e4ff', 'Present with your NRIC or passport', 'text-anchor="end"')}
 </svg>`;
 
-const CARD_BACK = `<svg xmlns="http://www.w3.org/2000/svg" width="${CARD_WIDTH}" height="${CARD_HEIGHT}">
-  <rect width="${CARD_WIDTH}" height="${CARD_HEIGHT}" rx="36" fill="#ffffff"/>
-  <rect y="60" width="${CARD_WIDTH}" height="90" fill="#1d2733"/>
-  ${text(60, 200, 25, '#1d2733', 'This card is issued to the person covered named on the front')}
-  ${text(60, 236, 25, '#1d2733', 'and is not transferable. Present it with your NRIC or passport')}
-  ${text(60, 272, 25, '#1d2733', 'at any panel hospital or clinic.')}
-  ${text(60, 340, 28, '#03439d', `Letter of Guarantee: ${HOTLINES.letterOfGuarantee}`, 'font-weight="700"')}
-  ${text(60, 388, 28, '#03439d', `Emergency Assistance (24 hours): ${HOTLINES.emergencyAssistance}`, 'font-weight="700"')}
-  ${text(60, 436, 28, '#03439d', `Executive Second Opinion: ${HOTLINES.secondOpinion}`, 'font-weight="700"')}
-  <rect x="60" y="482" width="892" height="2" fill="#d0d7e1"/>
-  ${text(60, 540, 22, '#5b6673', 'If found, please return it to the nearest panel hospital.')}
-  ${text(60, 575, 22, '#5b6673', 'All services are subject to the terms of your certificate.')}
-</svg>`;
+/**
+ * The back of the card is the app's own picture of it (the enlarged preview draws that one), so
+ * the card on screen and the enlarged card are one card, with the same hotlines.
+ */
+const CARD_BACK_FILE = path.join(REPO_ROOT, 'assets', 'images', 'e_card_back.png');
 
 const ROAD_WIDTH = 1000;
 const ROAD_HEIGHT = 480;
@@ -90,5 +82,12 @@ function picture(name: string, svg: string): Buffer {
 }
 
 export const cardFrontPng = () => picture('front', CARD_FRONT);
-export const cardBackPng = () => picture('back', CARD_BACK);
+export const cardBackPng = (): Buffer => {
+  let png = cache.get('back');
+  if (!png) {
+    png = fs.readFileSync(CARD_BACK_FILE);
+    cache.set('back', png);
+  }
+  return png;
+};
 export const roadAssistancePng = () => picture('road', ROAD_ASSISTANCE);

@@ -6,7 +6,7 @@ import { Config } from '../Utils/Config';
 import { isWebPage } from './addressRule';
 import { SealedEntryUnreadable, type AppServices, type VaultService } from '../platform/types';
 import { base64Encode, utf8Decode, utf8Encode } from './encoding';
-import { recordUnexpected } from './failures';
+import { recordUnexpected, runInBackground } from './failures';
 
 type CopyServices = Pick<AppServices, 'vault' | 'crashReporter'>;
 
@@ -199,25 +199,47 @@ export async function loadCopy(
 
 /** One screen's saved copy. */
 export class SavedCopy {
+  private stopWaiting: (() => void) | null = null;
+
   constructor(
-    private readonly services: CopyServices,
+    private readonly services: CopyServices & Pick<AppServices, 'connectivity'>,
     readonly name: CopyName,
   ) {}
 
   /**
    * The request option (`requestData`'s last argument) that draws this copy
    * with its offline line, in place of "There is no internet connection",
-   * when the connection is lost and a copy is there.
+   * when the connection is lost and a copy is there. With `reload` (the
+   * screen's own first request), the screen asks once more when the network
+   * comes back, and its answer takes the place of the copy and its line.
    */
-  whenOffline(show: (data: unknown, offline: string) => void): { onLostConnection: () => Promise<boolean> } {
+  whenOffline(
+    show: (data: unknown, offline: string) => void,
+    reload?: () => Promise<void>,
+  ): { onLostConnection: () => Promise<boolean> } {
     return {
       onLostConnection: async () => {
         const copy = await loadCopy(this.services, this.name);
         if (copy === null) return false;
         show(copy.data, offlineLine(copy.savedAt));
+        if (reload) this.reloadWhenOnline(reload);
         return true;
       },
     };
+  }
+
+  private reloadWhenOnline(reload: () => Promise<void>): void {
+    this.stop();
+    this.stopWaiting = this.services.connectivity.onOnline(() => {
+      this.stop();
+      runInBackground(this.services, reload());
+    });
+  }
+
+  /** No more waiting for the network: the screen is gone. */
+  stop(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
   }
 
   /** Keeps what the screen has just shown online. */

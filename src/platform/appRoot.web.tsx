@@ -1,6 +1,6 @@
 /**
  * In a browser: the app itself inside the phone frame, the phone frame with
- * its device panel on a desktop window, the app with the panel folded below it
+ * its device panel on a desktop window, the app with the panel folded over it
  * on a phone's browser. Loaded on call, like the services.
  */
 export const appRoot = ((App) => {

@@ -94,6 +94,11 @@ export interface ConnectivityService {
    * ConnectionError when the device is offline.
    */
   probe(host: string): Promise<'online' | 'no-address'>;
+  /**
+   * Calls back each time the device comes back online after it was offline
+   * (not for the state it is in when this is called); returns the unsubscribe.
+   */
+  onOnline(listener: () => void): () => void;
 }
 
 /** Raised by the vault when a stored entry cannot be opened: damaged, sealed with another key or under another name. */

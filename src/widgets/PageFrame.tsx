@@ -57,7 +57,7 @@ export function PageFrame(props: {
       </View>
       {/* The body ends above the navigation bar or home indicator: its lists and buttons stay clear of them. */}
       <View style={[styles.body, { marginTop: bodyTop }, props.bodyStyle, { paddingBottom: bottomInset }]}>
-        <OfflineLine line={props.offline ?? null} />
+        <OfflineLine line={props.offline ?? null} style={styles.offline} />
         {props.children}
       </View>
     </View>
@@ -66,6 +66,8 @@ export function PageFrame(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Apart from what it is about (the card's picture), not against it.
+  offline: { marginBottom: 10 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
   bar: {
     position: 'absolute',

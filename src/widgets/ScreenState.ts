@@ -17,6 +17,7 @@ export abstract class ScreenState<P, S extends object> {
   /** True between the first show and removal of the screen. */
   mounted = false;
   private listener: (() => void) | null = null;
+  private readonly underWay = new Set<unknown>();
 
   constructor(
     public readonly props: P,
@@ -44,6 +45,21 @@ export abstract class ScreenState<P, S extends object> {
    */
   run(task: Promise<unknown> | void): void {
     if (task instanceof Promise) runInBackground(this.services, task);
+  }
+
+  /**
+   * Starts the operation of a tap that sends a request (or acts on a whole
+   * stack), unless the same operation of this screen is still under way: so
+   * one tap is one request. The loading overlay takes the taps only once the
+   * connection check has answered; a second tap before that would send the
+   * request again. `s.once(s._login)`, `s.once(s._remove, code)`.
+   */
+  once<A extends unknown[]>(op: (...args: A) => Promise<unknown> | void, ...args: A): void {
+    if (this.underWay.has(op)) return;
+    const task = op.apply(this, args);
+    if (!(task instanceof Promise)) return;
+    this.underWay.add(op);
+    this.run(task.finally(() => this.underWay.delete(op)));
   }
 
   /**

@@ -19,7 +19,8 @@ export function SignInField(props: SignInFieldProps) {
         label={props.label}
         value={props.value}
         onChangeText={props.onChangeText}
-        keyboardType={props.keyboardType}
+        inputMode={props.inputMode}
+        autoComplete={props.autoComplete}
         autoCapitalize={props.autoCapitalize}
         autoCorrect={props.autoCorrect}
         secureTextEntry={props.secureTextEntry}

@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors } from '../core/theme';
+import { EmailTextInput } from './EmailTextInput';
 import type { SignInFieldProps } from './signInField.types';
 
 export type { SignInFieldProps } from './signInField.types';
@@ -32,6 +33,8 @@ export function SignInField(props: SignInFieldProps) {
   const active = focused || props.error;
   const activeColor = props.error ? colors.kitError : colors.kitPrimary;
   const underlineColor = props.error ? colors.kitError : focused ? activeColor : props.underlineColor;
+  // The e-mail keyboard without the browser's e-mail input, which trims what was typed.
+  const Input = props.inputMode === 'email' ? EmailTextInput : TextInput;
   const labelMotion = [floated ? styles.floated : null, transition(floated ? FLOAT_MS : REST_MS, 'transform, opacity')];
   return (
     <>
@@ -64,10 +67,11 @@ export function SignInField(props: SignInFieldProps) {
               {props.label}
             </Text>
           </View>
-          <TextInput
+          <Input
             value={props.value}
             onChangeText={props.onChangeText}
-            keyboardType={props.keyboardType}
+            inputMode={props.inputMode}
+            autoComplete={props.autoComplete}
             autoCapitalize={props.autoCapitalize}
             autoCorrect={props.autoCorrect}
             secureTextEntry={props.secureTextEntry}
@@ -131,8 +135,9 @@ const styles = StyleSheet.create({
     ...fieldText,
     color: colors.kitFieldText,
     textAlignVertical: 'center',
-    // The browser's focus ring: the underline shows focus.
-    ...({ outline: 'none' } as unknown as TextStyle),
+    // The browser's focus ring: the underline shows focus. Long-form only: react-native-web drops the
+    // `outline` shorthand with an error on the console.
+    ...({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle),
   },
   helper: {
     fontFamily: FONT,

@@ -80,6 +80,12 @@ function themed<P extends object>(
   name: string,
 ): ComponentType<P> {
   function Themed(props: P) {
+    const { pages } = useContext(AppFrameContext);
+    const key = (props as { route?: { key?: string } }).route?.key;
+    // What the page draws comes under the finger only now, however long its code took.
+    useEffect(() => {
+      if (key !== undefined) pages.drawn(key);
+    }, [pages, key]);
     return (
       <Theme>
         <View {...props} />

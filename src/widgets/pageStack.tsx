@@ -44,9 +44,9 @@ export function pageViews(screens: ScreenRegistry): Partial<Record<PageName, Com
 }
 
 /**
- * Keeps taps off every page while one is pushed or popped: a second tap of a
- * double tap would otherwise land on whatever has just slid in under the
- * finger. Touches are refused at their start (a synchronous check, so the
+ * Keeps taps off every page while one is pushed or popped, and for the rest
+ * of `PAGE_TAP_PAUSE_MS`: a second tap of a double tap would otherwise land
+ * on whatever has just slid in under the finger. Touches are refused at their start (a synchronous check, so the
  * very next event is caught) and a transparent cover lies over the pages
  * until they stand, which is what stops a browser's clicks.
  */
@@ -62,8 +62,10 @@ export function PageTapGate({ pages, children }: { pages: PageModel; children: R
     };
     follow();
     const stop = pages.subscribe(follow);
+    const stopPause = pages.onPause(follow);
     return () => {
       stop();
+      stopPause();
       clearTimeout(timer);
     };
   }, [pages]);

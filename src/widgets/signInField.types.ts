@@ -1,4 +1,4 @@
-import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
 export interface SignInFieldProps {
   label: string;
@@ -9,7 +9,13 @@ export interface SignInFieldProps {
   errorText: string;
   underlineColor: string;
   testID: string;
-  keyboardType?: KeyboardTypeOptions;
+  /**
+   * The keyboard, as `inputMode` (an e-mail keyboard is `email`): on the web it
+   * keeps the text as typed, where `keyboardType` makes an `<input type="email">`,
+   * which trims it.
+   */
+  inputMode?: TextInputProps['inputMode'];
+  autoComplete?: TextInputProps['autoComplete'];
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoCorrect?: boolean;
   secureTextEntry?: boolean;

@@ -247,6 +247,17 @@ test.describe('utilisation', () => {
     await expect(cell(1, 0)).toHaveCSS('color', 'rgb(3, 67, 157)');
     await expect(cell(0, 2)).toHaveCSS('color', 'rgb(3, 67, 157)');
     await expect(cell(1, 1)).toHaveCSS('color', 'rgb(0, 0, 0)');
+    // Every amount on one line, the widest ("RM 1,000,000.00") too, and none cut short.
+    for (let r = 1; r <= 4; r++) {
+      for (let c = 1; c <= 2; c++) {
+        const [oneLine, cut] = await cell(r, c).evaluate((el) => [
+          // One line of text is about 1.2 to 1.4 times its font size high; two would be over twice.
+          el.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(el).fontSize),
+          el.scrollWidth > el.clientWidth + 1,
+        ]);
+        expect([r, c, oneLine, cut]).toEqual([r, c, true, false]);
+      }
+    }
     await expectAccessible(page);
     await shoot(page, 'utilisation');
     await back(page, 'utilization_view');

@@ -334,7 +334,7 @@ test.describe('on a phone-sized window', () => {
     expect(noise).toEqual([]);
   });
 
-  test('there is no frame; the panel waits folded below the app', async ({ page, api }) => {
+  test('there is no frame; the panel waits folded over the app and opens over it', async ({ page, api }) => {
     await openApp(page, api, { device: 'android' });
     await expect(page.getByTestId('login.user_id')).toBeVisible();
     await expect(page.locator('iframe[name="membercare-phone"]')).toHaveCount(0);
@@ -347,15 +347,44 @@ test.describe('on a phone-sized window', () => {
 
     await toggle.click();
     await page.getByRole('radio', { name: 'Offline' }).check();
+    await page.getByRole('button', { name: 'Hide the simulated device' }).click();
     await page.getByTestId('login.user_id').fill(MEMBER1.userName);
     await page.getByTestId('login.password').fill(MEMBER1.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page.getByText('There is no internet connection')).toBeVisible();
     await systemBack(page);
     await expect(page.getByText('There is no internet connection')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Simulated device' }).click();
     await page.getByRole('radio', { name: 'Online' }).check();
+    await page.getByRole('button', { name: 'Hide the simulated device' }).click();
     await signIn(page, MEMBER1.userName, MEMBER1.password);
     await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+  });
+
+  test('the app keeps the window: a long page scrolled to its end moves nothing, on this screen or the next', async ({
+    page,
+    api,
+  }) => {
+    await openApp(page, api, { device: 'android' });
+    await startAndSignIn(page, page);
+    // The FAQ is longer than the window: scroll it to its end, and on.
+    await page.getByTestId('faq').hover();
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(300);
+    const scrolled = () =>
+      page.evaluate(() =>
+        [document.scrollingElement, ...document.querySelectorAll('[data-testid="device.page"]')].map((el) =>
+          el ? el.scrollTop : 0,
+        ),
+      );
+    expect(await scrolled()).toEqual([0, 0]);
+    // The panel is still at hand, over the app.
+    await expect(page.getByRole('button', { name: 'Simulated device' })).toBeInViewport();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const header = await page.getByTestId('settings').getByRole('heading', { name: 'Settings' }).boundingBox();
+    expect(header?.y).toBeGreaterThan(0);
+    expect(await scrolled()).toEqual([0, 0]);
   });
 
   test('browser back closes the top page here too', async ({ page, api }) => {
@@ -368,5 +397,39 @@ test.describe('on a phone-sized window', () => {
     await expect(page.getByTestId('login.user_id')).toBeHidden();
     await systemBack(page);
     await expect(page.getByTestId('login.user_id')).toBeVisible();
+  });
+});
+
+test.describe('a window resized across 600 pixels', () => {
+  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+
+  test('the layout follows it, and the app keeps its page', async ({ page, api }) => {
+    await openApp(page, api, { device: 'android' });
+    await expect(page.getByTestId('login.user_id')).toBeVisible();
+
+    // Narrow to wide: the phone, with the app at the phone's size, beside the panel.
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await expect(page.getByTestId('device.phone')).toBeVisible();
+    const app = phoneScreen(page);
+    await app.getByText('Forgot Password?').click();
+    await expect(app.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+    expect(await (await phoneDocument(page)).evaluate(() => window.innerWidth)).toBe(412);
+    await expect(page.getByRole('radio', { name: 'Offline' })).toBeInViewport();
+
+    // Wide to narrow: no phone; the app fills the window and is still on its page.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.getByTestId('device.phone')).toHaveCount(0);
+    await expect(app.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+    expect(await (await phoneDocument(page)).evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([
+      390, 844,
+    ]);
+    await expect(page.getByRole('button', { name: 'Simulated device' })).toBeInViewport();
+    await expect(page.getByRole('radio', { name: 'Offline' })).toHaveCount(0);
+
+    // And wide again: the same page, in the phone.
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await expect(page.getByTestId('device.phone')).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+    expect(await (await phoneDocument(page)).evaluate(() => window.innerWidth)).toBe(412);
   });
 });

@@ -61,8 +61,11 @@ async function signedIn(page: Page, api: ApiControls) {
 
 async function setNetwork(page: Page, network: 'Online' | 'Offline') {
   const radio = page.getByRole('radio', { name: network, exact: true });
-  if (!(await radio.isVisible())) await page.getByTestId('device.panel.toggle').click();
+  const toggle = page.getByTestId('device.panel.toggle');
+  if (!(await radio.isVisible())) await toggle.click();
   await radio.check();
+  // On a narrow window the open panel lies over the app: fold it again.
+  if (await toggle.isVisible()) await toggle.click();
 }
 
 /** The sealed entries of the simulated phone's vault, as bytes. */
@@ -197,5 +200,53 @@ test.describe('the medical card offline', () => {
     await expect(page.getByText(NO_INTERNET)).toBeVisible();
     await expect(page.getByTestId('certificates.card.0')).toHaveCount(0);
     await expect(page.getByTestId('offline.line')).toHaveCount(0);
+  });
+
+  test('the line goes when the network comes back: the screen asks once and draws the answer', async ({
+    page,
+    api,
+  }) => {
+    await openApp(page, api, { device: 'android' });
+    await signedIn(page, api);
+    await toCard(page);
+    await idle(page);
+    for (const screen of ['medical_card', 'certificate_detail', 'certificates']) {
+      await page.getByTestId(screen).getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.getByTestId(screen)).toHaveCount(0);
+    }
+    await setNetwork(page, 'Offline');
+    await page.reload();
+    await expect(page.getByTestId('offline.line')).toHaveText(LINE);
+    await api.clearRequests();
+
+    await setNetwork(page, 'Online');
+    await expect(page.getByTestId('offline.line')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard.greeting')).toHaveText(`Hi,${MEMBER1.name}!`);
+    await idle(page);
+    expect((await api.requests()).map(described)).toEqual([
+      'POST /HAVO_API/api/Home/GetDashboardMenu token,mobile,language',
+    ]);
+
+    // The card, saved and offline, then online again: its answer and pictures take the copy's place.
+    await setNetwork(page, 'Offline');
+    await toCard(page);
+    await expect(page.getByTestId('medical_card').getByTestId('offline.line')).toHaveText(LINE);
+    await idle(page);
+    // The line stands apart from the card's picture beneath it.
+    const lineBox = await page.getByTestId('medical_card').getByTestId('offline.line').boundingBox();
+    const pictureBox = await page.getByTestId('medical_card.front_picture').boundingBox();
+    expect((pictureBox?.y ?? 0) - ((lineBox?.y ?? 0) + (lineBox?.height ?? 0))).toBeGreaterThanOrEqual(8);
+    await api.clearRequests();
+    await setNetwork(page, 'Online');
+    await expect(page.getByTestId('medical_card').getByTestId('offline.line')).toHaveCount(0);
+    await loaded(front(page));
+    await loaded(back(page));
+    await idle(page);
+    // The card asked, and the screens beneath with their copies (the list, the detail) too, each once.
+    const asked = (await api.requests()).map((r) => r.path);
+    expect(asked.filter((p) => p.endsWith('/MedicalCard'))).toHaveLength(1);
+    expect(asked.filter((p) => p.endsWith('/MyCertificates/Menu'))).toHaveLength(1);
+    expect(asked.filter((p) => p.endsWith('/MyCertificates/Detail'))).toHaveLength(1);
+    await expect(page.getByText(NO_INTERNET)).toHaveCount(0);
   });
 });

@@ -153,6 +153,8 @@ test.describe('near me in a browser that keeps its position to itself', () => {
       await page.getByTestId('device.panel.toggle').click();
       await expect(page.getByTestId('device.panel.position.kualaLumpur')).toBeChecked();
       await page.getByTestId('device.panel.position.browser').check();
+      // The open panel lies over the app on this narrow window.
+      await page.getByTestId('device.panel.toggle').click();
       await page.getByRole('button', { name: 'Panel Hospital Near Me' }).click();
       // Without a position no request goes out, on Huawei phones too: the list says so.
       await expect(page.getByTestId('near_me')).toBeVisible();

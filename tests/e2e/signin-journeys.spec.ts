@@ -174,6 +174,47 @@ test.describe('forgotten password', () => {
   });
 });
 
+test.describe('the fields keep what was typed', () => {
+  test('a space before or after the e-mail address makes it invalid; the user name is sent as typed', async ({
+    page,
+    api,
+  }) => {
+    await openApp(page, api, { device: 'android' });
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
+    const email = page.getByTestId('forgot_password.email');
+    // An e-mail keyboard, without the browser's e-mail input (which trims its value).
+    await expect(email).toHaveAttribute('inputmode', 'email');
+    await expect(email).not.toHaveAttribute('type', 'email');
+    await page.getByTestId('forgot_password.username').fill(' 790305-10-5128 ');
+    for (const typed of [' siewlan.wong@example.COM', 'siewlan.wong@example.COM ']) {
+      await email.fill(typed);
+      await expect(email).toHaveValue(typed);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.getByText('Enter Valid Email')).toBeVisible();
+    }
+    expect(await posted(api, '/Account/ForgotPassword')).toHaveLength(0);
+
+    await email.fill('siewlan.wong@example.COM');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByTestId('dialog.forgot_password')).toBeVisible();
+    const [request] = await posted(api, '/Account/ForgotPassword');
+    expect(request.fields).toMatchObject({ emailAddress: 'siewlan.wong@example.COM', userName: ' 790305-10-5128 ' });
+  });
+
+  test('the user ID is sent as typed, spaces and all', async ({ page, api }) => {
+    await openApp(page, api, { device: 'android' });
+    const userId = page.getByTestId('login.user_id');
+    await expect(userId).toHaveAttribute('inputmode', 'email');
+    await expect(userId).not.toHaveAttribute('type', 'email');
+    await userId.fill(' member1 ');
+    await page.getByTestId('login.password').fill('Member@123');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(async () => (await posted(api, '/Home/Login')).length).toBe(1);
+    const [request] = await posted(api, '/Home/Login');
+    expect(request.fields?.userName).toBe(' member1 ');
+  });
+});
+
 const biometricDevices: { device: SimulatedDevice; tile: string; text: string; icon: string }[] = [
   { device: 'android', tile: 'Fingerprint', text: 'Tap to unclock with Fingerprint', icon: 'Fingerprint' },
   { device: 'ios', tile: 'Face ID', text: 'Tap to unclock with Face ID', icon: 'Face ID' },

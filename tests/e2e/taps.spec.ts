@@ -1,13 +1,13 @@
-// One navigation per tap: a quick second tap on a tile lands where the next
-// screen is sliding in, and must not open a second screen there.
+// One navigation per tap: a second tap on a tile, up to a second later, lands
+// where the next screen has come, and must not act on it.
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, systemBack, test } from './support/fixtures';
 import { signIn } from './support/journeys';
 
 const MEMBER1 = { userName: 'member1', password: 'Member@123', name: 'José Antonio de Costa' };
-/** Milliseconds between the two taps of a double tap. */
-const GAPS = [0, 80, 250];
+/** Milliseconds between the two taps of a double tap, up to a slow one of most of a second. */
+const GAPS = [0, 80, 250, 450, 700, 900];
 
 interface DoubleTapCase {
   tile: string;

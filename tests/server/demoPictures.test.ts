@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { HOTLINES } from '../../server/seed/members';
+import { TestServer } from './helpers';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -27,5 +28,19 @@ describe('the demo pictures and the demo data', () => {
         stdio: 'pipe',
       }),
     ).not.toThrow();
+  });
+});
+
+describe("the demo card's back", () => {
+  const srv = new TestServer();
+  beforeAll(() => srv.start());
+  afterAll(() => srv.stop());
+
+  it('is the picture the enlarged card shows: the card on screen and the enlarged one agree', async () => {
+    const res = await fetch(`${srv.url}/content/e-card-back.png`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^image\/png/);
+    const served = Buffer.from(await res.arrayBuffer());
+    expect(served.equals(readFileSync(path.join(root, 'assets', 'images', 'e_card_back.png')))).toBe(true);
   });
 });

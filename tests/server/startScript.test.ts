@@ -64,4 +64,40 @@ describe('npm start with a taken port', () => {
       await taken.close();
     }
   });
+
+  it('suggests a port that is free, past the next ones when they are taken too', async () => {
+    // Two ports in a row, held; the one after them is where the hint should point, when free.
+    let held: { port: number; close: () => Promise<void> }[] = [];
+    for (let tries = 0; tries < 20 && held.length < 2; tries++) {
+      const first = await occupy();
+      const second = await occupyPort(first.port + 1);
+      if (second) held = [first, second];
+      else await first.close();
+    }
+    expect(held).toHaveLength(2);
+    try {
+      const api = held[0];
+      if (!api) throw new Error('no ports held');
+      const web = api.port + 2;
+      const run = await start({ API_PORT: String(api.port), WEB_PORT: String(web) });
+      expect(run.code).toBe(1);
+      // The next port is held and the one after it is WEB_PORT's: neither is suggested.
+      const suggested = Number(/API_PORT=(\d+) npm start$/.exec(run.stderr.trim())?.[1]);
+      expect(suggested).toBeGreaterThan(api.port + 2);
+      await expect(occupyPort(suggested).then(async (s) => (await s?.close(), s !== null))).resolves.toBe(true);
+    } finally {
+      for (const h of held) await h.close();
+    }
+  });
 });
+
+/** Holds the given loopback port, or null when something else has it. */
+function occupyPort(port: number): Promise<{ port: number; close: () => Promise<void> } | null> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(null));
+    server.listen(port, '127.0.0.1', () =>
+      resolve({ port, close: () => new Promise((done) => server.close(() => done())) }),
+    );
+  });
+}

@@ -144,6 +144,46 @@ describe.each(Object.entries(rows))('%s without a connection', (_name, row) => {
     expect(frame.services.http.requests).toHaveLength(requests + asked);
   });
 
+  it('when the network comes back, asks once as when first shown and draws the answer in place of the copy', async () => {
+    const frame = await signedInFrame();
+    const online = await seenOnline(frame, row);
+    frame.services.connectivity.set('offline');
+    const { state, stop } = await show(frame, row);
+    expect(values(state).offline).toBe(LINE);
+    const requests = frame.services.http.requests.length;
+
+    frame.services.http.enqueue(jsonResponse({ type: 1, data: row.data }));
+    for (const p of row.pictures ?? []) frame.services.http.enqueue(p);
+    frame.services.connectivity.set('online');
+    await flush();
+    expect(values(state).offline).toBeNull();
+    expect(row.shown(state)).toEqual(online);
+    const asked = frame.services.http.requests.slice(requests);
+    expect(asked.map((r) => r.method)).toEqual(['POST', ...(row.pictures ?? []).map(() => 'GET')]);
+    expect(frame.names()).not.toContain('WidgetLoading');
+
+    // Once: the screen waits for nothing more, however the network comes and goes.
+    frame.services.connectivity.set('offline');
+    frame.services.connectivity.set('online');
+    await flush();
+    expect(frame.services.http.requests).toHaveLength(requests + asked.length);
+    expect(frame.services.connectivity.onlineWaiters).toBe(0);
+    stop();
+  });
+
+  it('a screen closed while offline asks nothing when the network comes back', async () => {
+    const frame = await signedInFrame();
+    await seenOnline(frame, row);
+    frame.services.connectivity.set('offline');
+    const { stop } = await show(frame, row);
+    const requests = frame.services.http.requests.length;
+    stop();
+    expect(frame.services.connectivity.onlineWaiters).toBe(0);
+    frame.services.connectivity.set('online');
+    await flush();
+    expect(frame.services.http.requests).toHaveLength(requests);
+  });
+
   it('with no copy, the screen behaves as before: the dialog, and nothing drawn', async () => {
     const frame = await signedInFrame();
     frame.services.connectivity.set('offline');

@@ -130,10 +130,11 @@ describe.each([
         </AppFrameContext.Provider>
       </ServicesProvider>,
     );
-    const overlay = frame.pages.push('WidgetLoading');
-    // From here on React schedules its work as it does in the app, not at the end of each act().
+    // From here on React schedules its work as it does in the app, not at the end of each act()
+    // (the push too: outside act() it would be drawn unwrapped).
     scope.IS_REACT_ACT_ENVIRONMENT = false;
     try {
+      const overlay = frame.pages.push('WidgetLoading');
       // The push's own follow-up work (focus events, effects) may still be on its way on a
       // loaded machine: count from when the app has stopped drawing.
       for (let before = -1; before !== commits;) {

@@ -15,3 +15,20 @@ afterEach(() => {
     );
   }
 });
+
+// A state update React drew outside act() is a test that asserts on a tree it did not wait for
+// (and an error in the test log): it fails the test.
+const unwrapped: string[] = [];
+const consoleError = console.error.bind(console);
+beforeEach(() => {
+  unwrapped.length = 0;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const text = args.map(String).join(' ');
+    if (text.includes('not wrapped in act(')) unwrapped.push(text.split('\n')[0]);
+    consoleError(...args);
+  });
+});
+afterEach(() => {
+  const found = unwrapped.splice(0);
+  if (found.length > 0) throw new Error(`React drew outside act():\n${found.join('\n')}`);
+});

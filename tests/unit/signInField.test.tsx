@@ -59,3 +59,20 @@ describe("the web's field", () => {
     expect(styleOf('text-input-underline').transform).toEqual([{ scaleY: 0.5 }]);
   });
 });
+
+it("the web's field uses only styles react-native-web takes (no shorthand it drops with an error)", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { validate } = require('react-native-web/dist/cjs/exports/StyleSheet/validate') as {
+    validate: (style: object) => void;
+  };
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    render(<WebField {...base} value="member1" error />);
+    for (const node of screen.root.findAll((n) => n.props.style !== undefined)) {
+      validate({ ...StyleSheet.flatten(node.props.style) });
+    }
+    expect(error).not.toHaveBeenCalled();
+  } finally {
+    error.mockRestore();
+  }
+});

@@ -1,7 +1,7 @@
 // One navigation per tap: the page stack's transition rule and the tiles' own guard.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PAGE_TRANSITION_MS, PageModel } from '../../src/navigation';
+import { PAGE_TAP_PAUSE_MS, PageModel } from '../../src/navigation';
 import { TileGrid } from '../../src/widgets/TileGrid';
 
 describe('a page that is pushed or popped takes no taps until it stands', () => {
@@ -23,15 +23,15 @@ describe('a page that is pushed or popped takes no taps until it stands', () => 
     ['replaceAll', (p: PageModel) => p.replaceAll('Login')],
     ['removing the top page', (p: PageModel) => p.removePage(p.pages()[p.pages().length - 1].key)],
     ['the navigator popping by itself', (p: PageModel) => p.sync(p.pages().slice(0, -1))],
-  ])('%s moves the pages for the length of a transition', (_, change) => {
+  ])('%s takes no taps for a second', (_, change) => {
     const { pages, after } = model();
     pages.push('PanelProvider');
-    after(PAGE_TRANSITION_MS);
+    after(PAGE_TAP_PAUSE_MS);
     expect(pages.standing()).toBe(true);
 
     change(pages);
     expect(pages.standing()).toBe(false);
-    after(PAGE_TRANSITION_MS - 1);
+    after(PAGE_TAP_PAUSE_MS - 1);
     expect([pages.standing(), pages.settlesIn()]).toEqual([false, 1]);
     after(1);
     expect([pages.standing(), pages.settlesIn()]).toEqual([true, 0]);
@@ -45,7 +45,7 @@ describe('a page that is pushed or popped takes no taps until it stands', () => 
     pages.push('ChangePasswordSetting');
     after(300);
     expect(pages.standing()).toBe(false);
-    after(PAGE_TRANSITION_MS - 300);
+    after(PAGE_TAP_PAUSE_MS - 300);
     expect(pages.standing()).toBe(true);
   });
 
@@ -61,13 +61,41 @@ describe('a page that is pushed or popped takes no taps until it stands', () => 
     const second = pages.push('WidgetLoading');
     after(50);
     pages.removePage(second);
-    expect(pages.settlesIn()).toBe(PAGE_TRANSITION_MS - 150);
+    expect(pages.settlesIn()).toBe(PAGE_TAP_PAUSE_MS - 150);
+  });
+
+  // The second tap of a slower double tap, on "Logout" where "Settings" was.
+  it.each([450, 700, 999])('takes no second tap %i ms after the page opened', (gap) => {
+    const { pages, after } = model();
+    pages.push('Settings');
+    after(gap);
+    expect(pages.standing()).toBe(false);
+    after(PAGE_TAP_PAUSE_MS - gap);
+    expect(pages.standing()).toBe(true);
+  });
+
+  it('a page whose code came late takes no taps for a second after it is drawn', () => {
+    const { pages, after } = model();
+    const told = jest.fn();
+    pages.onPause(told);
+    const settings = pages.push('Settings');
+    after(1500);
+    expect(pages.standing()).toBe(true);
+    pages.drawn(settings);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(pages.settlesIn()).toBe(PAGE_TAP_PAUSE_MS);
+    // A page that is not the one shown (one beneath, or gone) starts nothing.
+    after(PAGE_TAP_PAUSE_MS);
+    pages.drawn(pages.pages()[0].key);
+    pages.drawn('Gone-1');
+    expect(pages.standing()).toBe(true);
+    expect(told).toHaveBeenCalledTimes(1);
   });
 
   it('a change that leaves the shown page in place moves nothing', () => {
     const { pages, after } = model();
     pages.push('Settings');
-    after(PAGE_TRANSITION_MS);
+    after(PAGE_TAP_PAUSE_MS);
     // The navigator reporting what it was told, and a page replaced beneath the shown one.
     pages.sync(pages.pages());
     pages.replacePage(pages.pages()[0].key, 'FAQ', { questions: [] });

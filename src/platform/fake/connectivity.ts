@@ -8,8 +8,23 @@ export class FakeConnectivity {
   readonly probes: string[] = [];
   private pending: Deferred<'online' | 'no-address'> | null = null;
 
+  private readonly onlineListeners = new Set<() => void>();
+
+  /** Going from 'offline' to another state tells the `onOnline` listeners, as a phone's network coming back. */
   set(state: FakeNetState): void {
+    const cameBack = this.state === 'offline' && state !== 'offline';
     this.state = state;
+    if (cameBack) for (const l of [...this.onlineListeners]) l();
+  }
+
+  onOnline = (listener: () => void): (() => void) => {
+    this.onlineListeners.add(listener);
+    return () => this.onlineListeners.delete(listener);
+  };
+
+  /** How many are waiting for the network to come back. */
+  get onlineWaiters(): number {
+    return this.onlineListeners.size;
   }
   /** The next probe waits until the test settles the returned handle. */
   hold(): Deferred<'online' | 'no-address'> {

@@ -27,5 +27,14 @@ export function createNativeConnectivity(): ConnectivityService {
       // Reachability not known yet (null): go ahead; the request itself reports a failure.
       return 'online';
     },
+    onOnline(listener) {
+      // NetInfo tells the current state at once: that one only sets where we start from.
+      let was: boolean | null = null;
+      return NetInfo.addEventListener((state) => {
+        const now = state.isConnected !== false && state.isInternetReachable !== false;
+        if (now && was === false) listener();
+        was = now;
+      });
+    },
   };
 }

@@ -108,7 +108,7 @@ export interface DevicePanelProps {
   device: SimulatedKind;
   onSwitchDevice?: (kind: SimulatedKind) => void;
   onSwitchTextSize?: (scale: number) => void;
-  /** Starts folded to one button (below the app on a narrow window). */
+  /** Starts folded to one small button over the app (a narrow window), and opens over it. */
   collapsible?: boolean;
 }
 
@@ -306,14 +306,17 @@ export function DevicePanel({
   );
 
   return (
-    <section aria-label="Simulated device" style={collapsible ? styles.narrowPanel : styles.panel}>
+    <section
+      aria-label="Simulated device"
+      style={collapsible ? (open ? styles.narrowPanel : styles.folded) : styles.panel}
+    >
       {collapsible ? (
         <button
           type="button"
           aria-expanded={open}
           aria-controls={bodyId}
           onClick={() => setOpen(!open)}
-          style={styles.toggle}
+          style={open ? styles.toggle : styles.foldedToggle}
           data-testid="device.panel.toggle"
         >
           {open ? 'Hide the simulated device' : 'Simulated device'}
@@ -343,8 +346,29 @@ const styles: Record<string, CSSProperties> = {
     fontSize: 14,
     boxShadow: '0 1px 4px rgba(0,0,0,0.15)',
   },
+  // On a narrow window the app keeps the whole window: the folded panel is one small button in the
+  // top corner (where the screens draw only their header picture; below the dashboard's offline
+  // line), and the open one a sheet over the lower part of the app that scrolls by itself.
+  folded: { position: 'fixed', top: 36, right: 6, zIndex: 1000 },
+  foldedToggle: {
+    padding: '3px 8px',
+    fontSize: 12,
+    background: 'rgba(246, 248, 250, 0.9)',
+    color: '#1f2328',
+    border: '1px solid #d0d7de',
+    borderRadius: 12,
+    cursor: 'pointer',
+  },
   narrowPanel: {
-    position: 'relative',
+    position: 'fixed',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    maxHeight: '70vh',
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
+    boxShadow: '0 -4px 16px rgba(0,0,0,0.25)',
     boxSizing: 'border-box',
     background: '#fff',
     color: '#1f2328',

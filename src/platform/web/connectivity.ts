@@ -1,11 +1,38 @@
 import { ConnectionError, type ConnectivityService, type HttpService } from '../types';
 
-/** The browser's own online flag (Playwright's offline mode clears it), and the device panel's network switch. */
-export function createWebConnectivity(isOnline: () => boolean = () => navigator.onLine): ConnectivityService {
+/** Where a change of the online state is announced: calls back on each, returns the unsubscribe. */
+export type OnlineChanges = (onChange: () => void) => () => void;
+
+/** The browser's own announcements: its "online" and "offline" events. */
+export const browserOnlineEvents: OnlineChanges = (onChange) => {
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+};
+
+/**
+ * The browser's own online flag (Playwright's offline mode clears it), and the device panel's network
+ * switch; `changes` announces when either may have changed.
+ */
+export function createWebConnectivity(
+  isOnline: () => boolean = () => navigator.onLine,
+  changes: OnlineChanges = browserOnlineEvents,
+): ConnectivityService {
   return {
     async probe() {
       if (!isOnline()) throw new ConnectionError('offline');
       return 'online';
+    },
+    onOnline(listener) {
+      let was = isOnline();
+      return changes(() => {
+        const now = isOnline();
+        if (now && !was) listener();
+        was = now;
+      });
     },
   };
 }

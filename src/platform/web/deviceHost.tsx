@@ -1,7 +1,7 @@
 // The page around the app in a browser: on a desktop window a phone (the app
 // loaded into a phone-sized frame, so its window size, history and storage
 // are a phone's) beside the device panel; on a phone's own browser the app
-// fills the window and the panel waits, folded, below it.
+// fills the window and the panel waits, folded to one button, over it.
 import React, { useEffect, useReducer, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 
 import { deferredComponent } from '../common/deferred';
@@ -9,7 +9,7 @@ import { whenIdle } from '../common/idle';
 import { PHONE_FRAME_NAME, SYSTEM_BACK_MESSAGE } from './appShell';
 import type { DevicePanelProps } from './DevicePanel';
 import type { DeviceSettings } from './deviceSettings';
-import { phoneLayout, type PhoneLayout } from './phoneLayout';
+import { FRAME_MIN_WINDOW_WIDTH, phoneLayout, type PhoneLayout } from './phoneLayout';
 import type { SimulatedKind } from './simulatedDevice';
 
 const FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
@@ -22,7 +22,7 @@ function PanelPlace({ collapsible }: DevicePanelProps) {
 /**
  * The device panel is no part of the app: its code is fetched once the
  * browser is idle, after the app's first frame (on a narrow window it lies
- * folded below the app, out of sight, anyway).
+ * folded to one button, anyway).
  */
 const DevicePanel = deferredComponent<DevicePanelProps>(
   'DevicePanel',
@@ -130,10 +130,43 @@ const DEVICE_NAMES: Record<SimulatedKind, string> = {
   ios: 'iPhone',
 };
 
-export function PhoneHost({ device, settings }: { device: SimulatedKind; settings: DeviceSettings }) {
+interface HostProps {
+  App: ComponentType;
+  device: SimulatedKind;
+  settings: DeviceSettings;
+}
+
+/**
+ * The page in a browser, following the window: a phone beside the panel on a
+ * wide one, the app filling a narrow one. The app runs in this document until
+ * the window first gets wide; from then on in the phone's frame, which a
+ * narrow window then simply fills, so the app keeps its pages whatever the
+ * window does.
+ */
+export function BrowserHost({ App, device, settings }: HostProps) {
   const size = useWindowSize();
-  // Decided once the page is open; a window narrowed later keeps its phone, only smaller.
-  const layout = phoneLayout({ width: Math.max(size.width, 601), height: size.height }, device) as PhoneLayout;
+  const wide = size.width > FRAME_MIN_WINDOW_WIDTH;
+  const [framed, setFramed] = useState(wide);
+  if (wide && !framed) setFramed(true);
+  if (!framed) return <NarrowHost App={App} device={device} settings={settings} />;
+  return <PhoneHost device={device} settings={settings} fill={!wide} />;
+}
+
+/** A phone, its app in a phone-sized frame, beside the panel; with `fill`, only the frame, filling the window. */
+export function PhoneHost({
+  device,
+  settings,
+  fill = false,
+}: {
+  device: SimulatedKind;
+  settings: DeviceSettings;
+  fill?: boolean;
+}) {
+  const size = useWindowSize();
+  const layout = phoneLayout(
+    { width: Math.max(size.width, FRAME_MIN_WINDOW_WIDTH + 1), height: size.height },
+    device,
+  ) as PhoneLayout;
   const frameRef = useRef<HTMLIFrameElement>(null);
   const [src] = useState(() => window.location.pathname + window.location.search);
 
@@ -149,52 +182,49 @@ export function PhoneHost({ device, settings }: { device: SimulatedKind; setting
   });
 
   const { outer, scale, screen, bezel } = layout;
+  // The same elements in both shapes (only their styles change), so the frame is never loaded again.
   return (
-    <div style={styles.page} data-testid="device.page">
-      <main style={styles.stage} aria-label={`Simulated ${DEVICE_NAMES[device]}`}>
-        <div style={{ width: outer.width * scale, height: outer.height * scale }}>
+    <div style={fill ? styles.narrowPage : styles.page} data-testid="device.page">
+      <main style={fill ? styles.filled : styles.stage} aria-label={`Simulated ${DEVICE_NAMES[device]}`}>
+        <div style={fill ? styles.filled : { width: outer.width * scale, height: outer.height * scale }}>
           <div
-            data-testid="device.phone"
-            data-scale={scale}
-            style={{
-              ...styles.phone,
-              width: outer.width,
-              height: outer.height,
-              padding: bezel,
-              borderRadius: device === 'ios' ? 48 : 32,
-              transform: `scale(${scale})`,
-            }}
+            data-testid={fill ? undefined : 'device.phone'}
+            data-scale={fill ? undefined : scale}
+            style={
+              fill
+                ? styles.filled
+                : {
+                    ...styles.phone,
+                    width: outer.width,
+                    height: outer.height,
+                    padding: bezel,
+                    borderRadius: device === 'ios' ? 48 : 32,
+                    transform: `scale(${scale})`,
+                  }
+            }
           >
-            <StatusBar height={layout.statusBar} settings={settings} />
-            <div style={{ ...styles.screenPlace, width: screen.width, height: screen.height }}>
+            {fill ? null : <StatusBar height={layout.statusBar} settings={settings} />}
+            <div style={fill ? styles.filled : { ...styles.screenPlace, width: screen.width, height: screen.height }}>
               <iframe
                 ref={frameRef}
                 name={PHONE_FRAME_NAME}
                 title="The app on the simulated phone"
                 src={src}
                 data-testid="device.screen"
-                style={{ ...styles.screen, width: screen.width, height: screen.height }}
+                style={{ ...styles.screen, ...(fill ? styles.filled : { width: screen.width, height: screen.height }) }}
               />
-              <NavigationBar layout={layout} onBack={back} />
+              {fill ? null : <NavigationBar layout={layout} onBack={back} />}
             </div>
           </div>
         </div>
       </main>
-      <DevicePanel settings={settings} device={device} />
+      <DevicePanel key={fill ? 'folded' : 'beside'} settings={settings} device={device} collapsible={fill} />
     </div>
   );
 }
 
-/** A phone's own browser: the app as it always was, the panel folded below it. */
-export function NarrowHost({
-  App,
-  device,
-  settings,
-}: {
-  App: ComponentType;
-  device: SimulatedKind;
-  settings: DeviceSettings;
-}) {
+/** A phone's own browser: the app fills the window, the panel folded to one button over it. */
+export function NarrowHost({ App, device, settings }: HostProps) {
   return (
     <div style={styles.narrowPage} data-testid="device.page">
       <div style={styles.narrowApp}>
@@ -266,7 +296,10 @@ const styles: Record<string, CSSProperties> = {
   homeIndicator: { width: 134, height: 5, borderRadius: 3, background: '#111' },
   // The panel's own width (DevicePanel.tsx).
   panelPlace: { width: 300 },
-  narrowPage: { position: 'fixed', inset: 0, overflowY: 'auto', overflowX: 'hidden' },
-  // The app's own layers (backgrounds, dialogs) stay within the window-high box above the panel.
+  // The app keeps the window: nothing here scrolls, so a scroll at the end of a long page of the app
+  // has nothing to carry on to. The folded panel lies over the app (DevicePanel.tsx).
+  narrowPage: { position: 'fixed', inset: 0, overflow: 'hidden' },
+  // The app's own layers (backgrounds, dialogs) stay within the window.
   narrowApp: { height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', overflow: 'hidden' },
+  filled: { width: '100%', height: '100%', display: 'block' },
 };

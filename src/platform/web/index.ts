@@ -7,7 +7,7 @@ import type { AndroidInfo, AppServices, DeviceService, IosInfo, PlatformHost } f
 import { createAppShell, insidePhoneFrame } from './appShell';
 import { BiometricPrompts, createWebBiometrics } from './biometrics';
 import { createWebComponents } from './components';
-import { createWebConnectivity, offlineAware } from './connectivity';
+import { browserOnlineEvents, createWebConnectivity, offlineAware } from './connectivity';
 import { createWebCrashReporter } from './crashReporter';
 import { browserDeviceSettings } from './deviceSettings';
 import { createWebFiles } from './files';
@@ -74,7 +74,15 @@ export function createWebServices(host: PlatformHost): AppServices {
     device: webDevice(sim),
     prefs: createWebPrefs(window.localStorage),
     http: offlineAware(createFetchHttp(), online),
-    connectivity: createWebConnectivity(online),
+    connectivity: createWebConnectivity(online, (onChange) => {
+      const stopBrowser = browserOnlineEvents(onChange);
+      // The panel's network switch, in this document or the page around the phone frame.
+      const stopPanel = settings.subscribe(onChange);
+      return () => {
+        stopBrowser();
+        stopPanel();
+      };
+    }),
     push: createWebPush(undefined, webNotificationPermission(sim, settings, notificationPrompts)),
     remoteConfig: createWebRemoteConfig(`${window.location.origin}/remote-config.json`, fetchWhileOnline),
     firebase: { async initializeApp() {} },

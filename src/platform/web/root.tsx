@@ -1,10 +1,9 @@
 import React, { type ComponentType } from 'react';
 
 import { insidePhoneFrame } from './appShell';
-import { NarrowHost, PhoneHost } from './deviceHost';
+import { BrowserHost } from './deviceHost';
 import { browserDeviceSettings } from './deviceSettings';
 import { applyFontScale } from './fontScale';
-import { phoneLayout } from './phoneLayout';
 import { selectDevice } from './simulatedDevice';
 
 export function webAppRoot(App: ComponentType): ComponentType {
@@ -16,12 +15,7 @@ export function webAppRoot(App: ComponentType): ComponentType {
   if (insidePhoneFrame()) return App;
   const device = sim.kind;
   const settings = browserDeviceSettings();
-  if (phoneLayout({ width: window.innerWidth, height: window.innerHeight }, device)) {
-    return function DesktopPage() {
-      return <PhoneHost device={device} settings={settings} />;
-    };
-  }
-  return function PhonePage() {
-    return <NarrowHost App={App} device={device} settings={settings} />;
+  return function BrowserPage() {
+    return <BrowserHost App={App} device={device} settings={settings} />;
   };
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { CertificateDetail } from '../../../src/certificate/presenters/widgets/certificate_details_page';
@@ -16,7 +16,7 @@ import {
 } from '../../../src/platform/fake';
 import { PolicyView } from '../../../src/policy_view';
 import { RoadAssistance } from '../../../src/road_assistance';
-import { UtilizationView } from '../../../src/utilization_view';
+import { OneLine, UtilizationView } from '../../../src/utilization_view';
 import { renderScreen } from '../support/render';
 import { flush } from '../support/screen';
 
@@ -316,6 +316,27 @@ describe('utilisation view as drawn', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await act(() => flush());
     expect(screen.queryByText('Disclaimer')).toBeNull();
+  });
+});
+
+describe('utilisation amounts', () => {
+  // The measure is hidden from screen readers.
+  const byId = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+  const layout = (testID: string, width: number) =>
+    act(() => fireEvent(byId(testID), 'layout', { nativeEvent: { layout: { width, height: 20 } } }));
+
+  it.each([
+    ['fits: drawn at the screen size', 140, 120, 1],
+    ['too wide for the cell: made just small enough for one line', 100, 125, 100 / 125],
+  ])('%s', async (_name, room, natural, scale) => {
+    render(<OneLine text=" RM 1,000,000.00" style={{ color: '#000000' }} fontSize={15} testID="amount" />);
+    await layout('amount.room', room);
+    await layout('amount.measure', natural);
+    const shown = screen.getByTestId('amount');
+    expect(shown.props.numberOfLines).toBe(1);
+    expect(styleOf(shown).fontSize).toBeCloseTo(15 * scale);
+    // The measure stays at the screen size, whatever is drawn.
+    expect(styleOf(byId('amount.measure')).fontSize).toBe(15);
   });
 });
 

@@ -38,3 +38,26 @@ describe('native connectivity probe', () => {
     await expect(createNativeConnectivity().probe('h.test')).resolves.toBe('online');
   });
 });
+
+describe('native connectivity coming back', () => {
+  it('tells each return to a connection, not the state NetInfo reports first', () => {
+    let report: (s: ReturnType<typeof state>) => void = () => {};
+    const unsubscribe = jest.fn();
+    mocked.addEventListener.mockImplementation((listener) => {
+      report = listener as unknown as typeof report;
+      return unsubscribe;
+    });
+    const back = jest.fn();
+    const stop = createNativeConnectivity().onOnline(back);
+    report(state(true, true));
+    expect(back).not.toHaveBeenCalled();
+    report(state(false, false));
+    report(state(true, null));
+    expect(back).toHaveBeenCalledTimes(1);
+    report(state(true, false));
+    report(state(true, true));
+    expect(back).toHaveBeenCalledTimes(2);
+    stop();
+    expect(unsubscribe).toHaveBeenCalled();
+  });
+});

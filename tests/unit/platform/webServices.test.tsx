@@ -97,6 +97,34 @@ describe('web connectivity and push', () => {
     await expect(connectivity.probe('h')).rejects.toBeInstanceOf(ConnectionError);
   });
 
+  it('tells when it comes back online, not the state it starts in nor a change that is no return', () => {
+    let online = false;
+    let announce = () => {};
+    const stop = jest.fn();
+    const connectivity = createWebConnectivity(
+      () => online,
+      (onChange) => {
+        announce = onChange;
+        return stop;
+      },
+    );
+    const back = jest.fn();
+    const unsubscribe = connectivity.onOnline(back);
+    announce();
+    expect(back).not.toHaveBeenCalled();
+    online = true;
+    announce();
+    announce();
+    expect(back).toHaveBeenCalledTimes(1);
+    online = false;
+    announce();
+    online = true;
+    announce();
+    expect(back).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    expect(stop).toHaveBeenCalled();
+  });
+
   it('emits the same Push Kit token shortly after every request, and keeps the FCM token', async () => {
     jest.useFakeTimers();
     try {

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { _ForgerPasswordState, isValidEmail } from '../../../src/forget_password';
+import { ForgerPassword, _ForgerPasswordState, isValidEmail } from '../../../src/forget_password';
 import { jsonResponse } from '../../../src/platform/fake';
+import { renderScreen } from '../support/render';
 import { createFrame, flush, mount } from '../support/screen';
 
 describe('e-mail pattern', () => {
@@ -93,5 +94,22 @@ describe('forgotten password: the request', () => {
     const { frame, form } = openForm();
     form._back();
     expect(frame.names()).toEqual(['Login']);
+  });
+});
+
+describe('forgotten password: the hints at the ends of the fields', () => {
+  it('show on an empty field and give way to what is typed, which they would cut off', () => {
+    renderScreen(ForgerPassword, 'ForgerPassword', undefined, { below: 'Login' });
+    for (const [testID, hint, typed] of [
+      ['forgot_password.email', 'Enter your email', 'siewlan.wong@example.COM'],
+      ['forgot_password.username', 'Enter your username(NRIC)', '790305-10-5128'],
+    ]) {
+      expect(screen.getByText(hint)).toBeTruthy();
+      fireEvent.changeText(screen.getByTestId(testID), typed);
+      expect(screen.queryByText(hint)).toBeNull();
+      expect(screen.getByTestId(testID).props.value).toBe(typed);
+      fireEvent.changeText(screen.getByTestId(testID), '');
+      expect(screen.getByText(hint)).toBeTruthy();
+    }
   });
 });

@@ -34,11 +34,20 @@ export class _CertificateDetailState extends ScreenState<
   readonly initial: CertificateDetailValues = { detail: null, offline: null };
   private readonly copy = new SavedCopy(this.services, `detail:${this.props.certId}`);
 
+  override dispose(): void {
+    this.copy.stop();
+  }
+
   override async initState(): Promise<void> {
     const show = (data: unknown, offline: string | null) =>
       this.setState({ detail: CertificateDetailModel.fromMap(data), offline });
     const fields = { certId: this.props.certId };
-    const data = await requestData(this.context, Config.certificateDetail, fields, this.copy.whenOffline(show));
+    const data = await requestData(
+      this.context,
+      Config.certificateDetail,
+      fields,
+      this.copy.whenOffline(show, () => this.initState()),
+    );
     if (data === null) return;
     show(data, null);
     if (this.mounted) await this.copy.save(this.state.detail);

@@ -21,10 +21,19 @@ export class _CertificatesListState extends ScreenState<undefined, CertificatesL
   readonly initial: CertificatesListValues = { certificates: [], offline: null };
   private readonly copy = new SavedCopy(this.services, 'certificates');
 
+  override dispose(): void {
+    this.copy.stop();
+  }
+
   override async initState(): Promise<void> {
     const show = (data: unknown, offline: string | null) =>
       this.setState({ certificates: Certificate.listFrom(data), offline });
-    const data = await requestData(this.context, Config.myCertificates, {}, this.copy.whenOffline(show));
+    const data = await requestData(
+      this.context,
+      Config.myCertificates,
+      {},
+      this.copy.whenOffline(show, () => this.initState()),
+    );
     if (data === null) return;
     show(data, null);
     if (this.mounted) await this.copy.save(this.state.certificates);

@@ -1,4 +1,5 @@
-import 'leaflet/dist/leaflet.css';
+// Leaflet's own stylesheet but for the image addresses Metro cannot bundle.
+import './leaflet.css';
 
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
