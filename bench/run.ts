@@ -32,6 +32,9 @@ const root = path.resolve(__dirname, '..');
 const projectDist = path.join(root, 'dist');
 const baselineDir = path.join(root, 'bench', 'baseline');
 const baselineDist = path.join(root, 'dist-bench', 'baseline');
+/** The FAQ tap in a blank app (P2's anchor), served by a stand-in API of its own. */
+const baselineFaqDir = path.join(root, 'bench', 'baseline-faq');
+const baselineFaqDist = path.join(root, 'dist-bench', 'baseline-faq');
 /** The same web export again, with source maps, for what the start-up chunk is made of. */
 const projectMaps = path.join(root, 'dist-bench', 'web-maps');
 /** Where `npm run export:native` writes the phones' bundles. */
@@ -51,6 +54,8 @@ const ONLY = new Set(
     .map((s) => s.trim()),
 );
 const CPU_RATES = [1, 4] as const;
+/** P2 is timed at 4x CPU only, where a phone's tap cost shows. */
+const P2_CPU_RATE = 4;
 const P5_CYCLES = 20;
 const API = '/HAVO_API/api';
 const MEMBER = { userName: 'member1', password: 'Member@123' };
@@ -200,6 +205,15 @@ function buildLanes(): BuildStep[][] {
       args: exportTo(['web'], baselineDist),
       cwd: baselineDir,
       output: path.join(baselineDist, 'index.html'),
+    });
+  }
+  if (ONLY.has('P2')) {
+    baseline.push({
+      name: 'baseline FAQ web export',
+      cmd: expo,
+      args: exportTo(['web'], baselineFaqDist),
+      cwd: baselineFaqDir,
+      output: path.join(baselineFaqDist, 'index.html'),
     });
   }
   if (ONLY.has('P6')) {
@@ -555,6 +569,34 @@ async function rawRoundTrip(page: Page, url: string, body: string): Promise<numb
   );
 }
 
+/** The form the FAQ tap posts, with a session token. */
+const faqForm = (token: string) => new URLSearchParams({ token, mobile: 'iOS', language: 'en' }).toString();
+
+/** A session of the bench's member on the stand-in API at `apiUrl`, signed in from here. */
+async function memberToken(apiUrl: string): Promise<string> {
+  const res = await fetch(`${apiUrl}${API}/Home/Login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      ...MEMBER,
+      screenWidth: '1080',
+      screenHeight: '2400',
+      osVersion: 'Android 14 (SDK 34)',
+      model: 'bench',
+      notificationToken: '',
+      build: '1',
+      mobile: 'Android',
+      language: 'en',
+    }).toString(),
+  });
+  const answer = (await res.json()) as { type?: number; data?: { token?: unknown } };
+  if (answer.type !== 1 || typeof answer.data?.token !== 'string') {
+    throw new Error(`bench: the sign-in for the FAQ anchor answered ${JSON.stringify(answer).slice(0, 200)}`);
+  }
+  return answer.data.token;
+}
+
+/** The app's FAQ tap: from the dashboard, after its background fetches. */
 async function faqRun(browser: Browser, apiUrl: string, rate: number): Promise<{ tap: number; raw: number }> {
   const { context, page, cdp } = await freshPage(browser, rate);
   try {
@@ -570,8 +612,27 @@ async function faqRun(browser: Browser, apiUrl: string, rate: number): Promise<{
     const token = await page.evaluate(
       () => JSON.parse(localStorage.getItem('membercare.prefs.token') ?? '""') as string,
     );
-    const body = new URLSearchParams({ token, mobile: 'iOS', language: 'en' }).toString();
-    const raw = await rawRoundTrip(page, `${apiUrl}${API}/FAQ/FAQ`, body);
+    const raw = await rawRoundTrip(page, `${apiUrl}${API}/FAQ/FAQ`, faqForm(token));
+    return { tap, raw };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same tap in the blank app of bench/baseline-faq, served by its own stand-in API. */
+async function baselineFaqRun(browser: Browser, apiUrl: string, rate: number): Promise<{ tap: number; raw: number }> {
+  const { context, page, cdp } = await freshPage(browser, rate);
+  try {
+    const net = await recordNetwork(cdp);
+    const token = await memberToken(apiUrl);
+    await page.goto(`${apiUrl}/?token=${encodeURIComponent(token)}`);
+    const tile = page.getByRole('button', { name: 'FAQ', exact: true });
+    await tile.waitFor();
+    await net.idle();
+    await armTapToDrawn(page, '[data-testid="faq.question.0"]');
+    await press(page, tile);
+    const tap = await tapToDrawn(page);
+    const raw = await rawRoundTrip(page, `${apiUrl}${API}/FAQ/FAQ`, faqForm(token));
     return { tap, raw };
   } finally {
     await context.close();
@@ -1058,25 +1119,50 @@ async function main(): Promise<number> {
       );
     }
 
-    // P2: tap on the FAQ tile to the first question drawn, over the raw round trip.
+    // P2: tap on the FAQ tile to the first question drawn, against the same tap in a blank app,
+    // alternating; the raw round trip of the request beside it.
     const p2: Record<string, unknown> = {};
-    for (const rate of ONLY.has('P2') ? CPU_RATES : []) {
-      const taps: number[] = [];
-      const raws: number[] = [];
-      for (let i = 0; i < SHORT_RUNS; i++) {
-        const r = await faqRun(browser, api.controls.url, rate);
-        taps.push(r.tap);
-        raws.push(r.raw);
-        progress(
-          `P2 ${rate}x CPU run ${i + 1}/${SHORT_RUNS}: tap to first question ${round(r.tap)} ms, raw ${round(r.raw, 2)} ms`,
+    const faqApi = ONLY.has('P2') ? await startApi({ webRoot: baselineFaqDist }) : null;
+    try {
+      if (faqApi) {
+        const rate = P2_CPU_RATE;
+        const taps = { project: [] as number[], baseline: [] as number[] };
+        const raws: number[] = [];
+        for (let i = 0; i < SHORT_RUNS; i++) {
+          const order = i % 2 ? (['baseline', 'project'] as const) : (['project', 'baseline'] as const);
+          for (const side of order) {
+            const r =
+              side === 'project'
+                ? await faqRun(browser, api.controls.url, rate)
+                : await baselineFaqRun(browser, faqApi.controls.url, rate);
+            taps[side].push(r.tap);
+            if (side === 'project') raws.push(r.raw);
+          }
+          progress(
+            `P2 ${rate}x CPU run ${i + 1}/${SHORT_RUNS}: tap to first question: project ${round(taps.project[i])} ms, ` +
+              `baseline ${round(taps.baseline[i])} ms; raw round trip ${round(raws[i], 2)} ms`,
+          );
+        }
+        const project = median(taps.project);
+        const base = median(taps.baseline);
+        const raw = median(raws);
+        p2[`cpu${rate}`] = {
+          tapToDrawnMs: project,
+          baselineTapToDrawnMs: base,
+          ratio: project / base,
+          rawRoundTripMs: raw,
+          rawRatio: project / raw,
+          taps,
+          raws,
+        };
+        lines.push(
+          `P2 ${rate}x CPU  FAQ tap to first question: project ${round(project)} ms / baseline ${round(base)} ms = ` +
+            `${round(project / base, 2)}x; raw round trip ${round(raw, 2)} ms (project ${round(project / raw, 1)}x, ` +
+            `baseline ${round(base / raw, 1)}x)`,
         );
       }
-      const ratio = median(taps) / median(raws);
-      p2[`cpu${rate}`] = { tapToDrawnMs: median(taps), rawRoundTripMs: median(raws), ratio, taps, raws };
-      lines.push(
-        `P2 ${rate}x CPU  FAQ tap to first question ${round(median(taps))} ms / raw round trip ` +
-          `${round(median(raws), 2)} ms = ${round(ratio, 1)}x`,
-      );
+    } finally {
+      await faqApi?.close();
     }
     if (ONLY.has('P2')) {
       results.p2 = p2;
