@@ -424,6 +424,8 @@ interface ColdStart {
   ms: number;
   /** `paths`: the scripts' addresses, in the order they finished loading. */
   startupJs: { raw: number; gzip: number; files: number; paths: string[] };
+  /** The scripts the page asked for before its first contentful paint (ms after navigation start). */
+  beforePaint: { paintMs: number | null; raw: number; gzip: number; files: number; paths: string[] };
   firstLoad: { raw: number; gzip: number; transferred: number; requests: number };
   /** Every response of the first load, in the order they finished. */
   files: { path: string; type: string; raw: number; gzip: number; atMs: number }[];
@@ -446,6 +448,15 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<C
     const loaded = await net.all();
     const js = loaded.filter((l) => l.type === 'Script' && l.at <= ms + 1);
     const sum = (list: Loaded[], key: 'raw' | 'gzip' | 'transferred') => list.reduce((n, l) => n + l[key], 0);
+    // When each script was asked for, from the page's own resource timing (same clock as its paint).
+    const timing = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      asked: performance.getEntriesByType('resource').map((e) => ({ url: e.name, at: e.startTime })),
+    }));
+    const askedBeforePaint = new Set(
+      timing.asked.filter((a) => timing.paint !== null && a.at < timing.paint).map((a) => a.url),
+    );
+    const early = loaded.filter((l) => l.type === 'Script' && askedBeforePaint.has(l.url));
     return {
       ms,
       startupJs: {
@@ -453,6 +464,13 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<C
         gzip: sum(js, 'gzip'),
         files: js.length,
         paths: [...js].sort((a, b) => a.at - b.at).map((l) => new URL(l.url).pathname),
+      },
+      beforePaint: {
+        paintMs: timing.paint,
+        raw: sum(early, 'raw'),
+        gzip: sum(early, 'gzip'),
+        files: early.length,
+        paths: early.map((l) => new URL(l.url).pathname),
       },
       firstLoad: {
         raw: sum(loaded, 'raw'),
@@ -1068,11 +1086,14 @@ async function main(): Promise<number> {
     let p4: { project: ColdStart; baseline: ColdStart } | null = null;
     for (const rate of ONLY.has('P1') ? CPU_RATES : []) {
       const times = { project: [] as number[], baseline: [] as number[] };
+      // Gzipped bytes of the scripts asked for before the first paint, each run.
+      const early = { project: [] as number[], baseline: [] as number[] };
       for (let i = 0; i < RUNS; i++) {
         const order = i % 2 ? (['baseline', 'project'] as const) : (['project', 'baseline'] as const);
         for (const side of order) {
           const r = await coldStart(browser, side === 'project' ? projectUrl : `${baseline.url}/`, rate);
           times[side].push(r.ms);
+          early[side].push(r.beforePaint.gzip);
           if (rate === 1 && i === 0) p4 = { ...(p4 ?? ({} as { project: ColdStart; baseline: ColdStart })), [side]: r };
         }
         progress(
@@ -1080,10 +1101,19 @@ async function main(): Promise<number> {
         );
       }
       const ratio = median(times.project) / median(times.baseline);
-      p1[`cpu${rate}`] = { projectMs: median(times.project), baselineMs: median(times.baseline), ratio, times };
+      const earlyRatio = median(early.project) / median(early.baseline);
+      p1[`cpu${rate}`] = {
+        projectMs: median(times.project),
+        baselineMs: median(times.baseline),
+        ratio,
+        times,
+        beforePaintGzip: { project: median(early.project), baseline: median(early.baseline), ratio: earlyRatio, early },
+      };
       lines.push(
         `P1 ${rate}x CPU  usable sign-in: project ${round(median(times.project))} ms / baseline ` +
           `${round(median(times.baseline))} ms = ${round(ratio, 2)}x`,
+        `P1 ${rate}x CPU  scripts asked for before the first paint: project ${kb(median(early.project))} / baseline ` +
+          `${kb(median(early.baseline))} gzipped = ${round(earlyRatio, 2)}x (median of runs)`,
       );
     }
     if (ONLY.has('P1')) {
@@ -1097,9 +1127,20 @@ async function main(): Promise<number> {
       progress(`P4 reading the source maps of ${project.startupJs.files} start-up script(s)`);
       const modules = startupModules(project.startupJs.paths);
       results.p4 = {
-        project: { startupJs: project.startupJs, firstLoad: project.firstLoad, files: project.files },
-        baseline: { startupJs: base.startupJs, firstLoad: base.firstLoad, files: base.files },
+        project: {
+          startupJs: project.startupJs,
+          beforePaint: project.beforePaint,
+          firstLoad: project.firstLoad,
+          files: project.files,
+        },
+        baseline: {
+          startupJs: base.startupJs,
+          beforePaint: base.beforePaint,
+          firstLoad: base.firstLoad,
+          files: base.files,
+        },
         startupJsGzipRatio: project.startupJs.gzip / base.startupJs.gzip,
+        beforePaintGzipRatio: project.beforePaint.gzip / base.beforePaint.gzip,
         firstLoadGzipRatio: project.firstLoad.gzip / base.firstLoad.gzip,
         startupModules: {
           largest: modules.groups.slice(0, TOP_MODULES),
@@ -1111,6 +1152,10 @@ async function main(): Promise<number> {
         `P4 start-up JS: project ${kb(project.startupJs.raw)} raw, ${kb(project.startupJs.gzip)} gzipped in ` +
           `${project.startupJs.files} file(s) / baseline ${kb(base.startupJs.raw)} raw, ${kb(base.startupJs.gzip)} gzipped ` +
           `= ${round(project.startupJs.gzip / base.startupJs.gzip, 2)}x gzipped`,
+        `P4 scripts asked for before the first paint: project ${kb(project.beforePaint.gzip)} gzipped in ` +
+          `${project.beforePaint.files} file(s), painted at ${round(project.beforePaint.paintMs ?? NaN)} ms / baseline ` +
+          `${kb(base.beforePaint.gzip)} in ${base.beforePaint.files}, at ${round(base.beforePaint.paintMs ?? NaN)} ms ` +
+          `= ${round(project.beforePaint.gzip / base.beforePaint.gzip, 2)}x gzipped`,
         `P4 first load: project ${kb(project.firstLoad.raw)} raw, ${kb(project.firstLoad.gzip)} gzipped, ` +
           `${kb(project.firstLoad.transferred)} sent in ${project.firstLoad.requests} requests / baseline ` +
           `${kb(base.firstLoad.raw)} raw, ${kb(base.firstLoad.gzip)} gzipped, ${kb(base.firstLoad.transferred)} sent in ` +

@@ -4,7 +4,7 @@ import { loadUiKit } from './uiKit';
 import { WidgetLoading } from './WidgetLoading';
 import { deferredComponent, type DeferredComponent } from '../platform/common/deferred';
 import { loadIconFont, loadLaterFonts } from '../core/fonts';
-import { whenIdle } from '../core/idle';
+import { afterFirstPaint } from '../core/idle';
 import type { PageModel, PageName, PageRef } from '../navigation';
 
 /** A screen of the registry whose code (or fonts) may still be on the way. */
@@ -85,7 +85,7 @@ export function preloadAfterFirstFrame(registry: Partial<Record<PageName, unknow
 
 /**
  * Preloads the deferred screens and the icon font, while the app is idle, as soon as a page
- * beyond the sign-in screen is shown: the sign-in screen itself never waits
+ * beyond the sign-in screen is shown (and the first frame has been painted): the sign-in screen itself never waits
  * for them, and the member's first tap on a tile rarely does.
  */
 export function preloadAfterSignIn(pages: PageModel, registry: Record<string, unknown>): () => void {
@@ -94,7 +94,7 @@ export function preloadAfterSignIn(pages: PageModel, registry: Record<string, un
     if (done || list.every((p) => SIGN_IN_PAGES.includes(p.name))) return;
     done = true;
     unsubscribe();
-    whenIdle(() => void Promise.all([preloadScreens(registry), loadIconFont()]));
+    void afterFirstPaint().then(() => Promise.all([preloadScreens(registry), loadIconFont()]));
   };
   const unsubscribe = pages.subscribe((list) => check(list));
   check(pages.pages());
