@@ -25,8 +25,17 @@ import {
 
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { startApi, type RunningApi } from '../tests/e2e/support/api';
-import { groupBundles, withoutMapComments, type Group, type RawSourceMap } from './bundle-map';
+import {
+  groupBundles,
+  groupOf,
+  hermesBytesBySource,
+  UNMAPPED,
+  withoutMapComments,
+  type Group,
+  type RawSourceMap,
+} from './bundle-map';
 import { missingScreen } from './screens';
+import { startTrace, stopTrace, summariseTap } from './trace';
 
 const root = path.resolve(__dirname, '..');
 const projectDist = path.join(root, 'dist');
@@ -40,10 +49,18 @@ const projectMaps = path.join(root, 'dist-bench', 'web-maps');
 /** Where `npm run export:native` writes the phones' bundles. */
 const projectNative = path.join(root, 'dist-native');
 const baselineNative = path.join(root, 'dist-bench', 'baseline-native');
+/**
+ * The phones' bundles again with Hermes's source maps written beside them, as React Native's
+ * store builds compile them: what each bundle is made of, and its size built that way.
+ */
+const projectNativeMaps = path.join(root, 'dist-bench', 'native-maps');
+const baselineNativeMaps = path.join(root, 'dist-bench', 'baseline-native-maps');
 const buildLogs = path.join(root, 'dist-bench', 'logs');
 const resultsDir = path.join(root, 'bench', 'results');
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+/** `BENCH_TRACE=1`: one more FAQ tap on each side with a performance trace, summarised in the output. */
+const TRACE = process.env.BENCH_TRACE === '1';
 /** Runs of P2 and P3: about half of P1's, at least 3. */
 const SHORT_RUNS = Math.max(3, Math.ceil(RUNS / 2));
 /** `BENCH_ONLY=P1,P3` measures only those figures (P4 comes with P1). */
@@ -224,13 +241,29 @@ function buildLanes(): BuildStep[][] {
       cwd: root,
       output: path.join(projectNative, 'metadata.json'),
     });
-    baseline.push({
-      name: 'baseline native export',
+    native.push({
+      name: 'native export with source maps',
       cmd: expo,
-      args: exportTo(['android', 'ios'], baselineNative),
-      cwd: baselineDir,
-      output: path.join(baselineNative, 'metadata.json'),
+      args: [...exportTo(['android', 'ios'], projectNativeMaps), '--source-maps'],
+      cwd: root,
+      output: path.join(projectNativeMaps, 'metadata.json'),
     });
+    baseline.push(
+      {
+        name: 'baseline native export',
+        cmd: expo,
+        args: exportTo(['android', 'ios'], baselineNative),
+        cwd: baselineDir,
+        output: path.join(baselineNative, 'metadata.json'),
+      },
+      {
+        name: 'baseline native export with source maps',
+        cmd: expo,
+        args: [...exportTo(['android', 'ios'], baselineNativeMaps), '--source-maps'],
+        cwd: baselineDir,
+        output: path.join(baselineNativeMaps, 'metadata.json'),
+      },
+    );
   }
   const lanes = [web, native, baseline].filter((lane) => lane.length > 0);
   const workers = String(Math.max(2, Math.floor(os.cpus().length / lanes.length)));
@@ -525,7 +558,11 @@ async function armTapToDrawn(page: Page, selector: string) {
         // posted from the frame's callbacks runs right after the paint, before any of the app's
         // own tasks that were waiting for that frame (a message would queue behind them).
         requestAnimationFrame(() => {
-          const done = () => resolve(performance.now() - (tapAt ?? Number.NaN));
+          const done = () => {
+            resolve(performance.now() - (tapAt ?? Number.NaN));
+            // Where a trace of the tap ends.
+            performance.mark('bench.drawn');
+          };
           const { scheduler } = window as unknown as { scheduler?: PostTask };
           if (scheduler) void scheduler.postTask(done, { priority: 'user-blocking' });
           else {
@@ -615,7 +652,12 @@ async function memberToken(apiUrl: string): Promise<string> {
 }
 
 /** The app's FAQ tap: from the dashboard, after its background fetches. */
-async function faqRun(browser: Browser, apiUrl: string, rate: number): Promise<{ tap: number; raw: number }> {
+async function faqRun(
+  browser: Browser,
+  apiUrl: string,
+  rate: number,
+  trace?: string[],
+): Promise<{ tap: number; raw: number }> {
   const { context, page, cdp } = await freshPage(browser, rate);
   try {
     const net = await recordNetwork(cdp);
@@ -624,8 +666,10 @@ async function faqRun(browser: Browser, apiUrl: string, rate: number): Promise<{
     await net.idle();
     const tile = page.getByRole('button', { name: 'FAQ', exact: true });
     await armTapToDrawn(page, '[data-testid="faq.question.0"]');
+    if (trace) await startTrace(cdp);
     await press(page, tile);
     const tap = await tapToDrawn(page);
+    if (trace) trace.push(...summariseTap(await stopTrace(cdp), 'bench.drawn', projectMaps));
     await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
     const token = await page.evaluate(
       () => JSON.parse(localStorage.getItem('membercare.prefs.token') ?? '""') as string,
@@ -638,7 +682,12 @@ async function faqRun(browser: Browser, apiUrl: string, rate: number): Promise<{
 }
 
 /** The same tap in the blank app of bench/baseline-faq, served by its own stand-in API. */
-async function baselineFaqRun(browser: Browser, apiUrl: string, rate: number): Promise<{ tap: number; raw: number }> {
+async function baselineFaqRun(
+  browser: Browser,
+  apiUrl: string,
+  rate: number,
+  trace?: string[],
+): Promise<{ tap: number; raw: number }> {
   const { context, page, cdp } = await freshPage(browser, rate);
   try {
     const net = await recordNetwork(cdp);
@@ -648,8 +697,10 @@ async function baselineFaqRun(browser: Browser, apiUrl: string, rate: number): P
     await tile.waitFor();
     await net.idle();
     await armTapToDrawn(page, '[data-testid="faq.question.0"]');
+    if (trace) await startTrace(cdp);
     await press(page, tile);
     const tap = await tapToDrawn(page);
+    if (trace) trace.push(...summariseTap(await stopTrace(cdp), 'bench.drawn', null));
     const raw = await rawRoundTrip(page, `${apiUrl}${API}/FAQ/FAQ`, faqForm(token));
     return { tap, raw };
   } finally {
@@ -789,14 +840,15 @@ async function p3(browser: Browser, lines: string[]) {
       // The app's own share of each: the tap to the rows less the raw round trip of the same answer.
       const ownLarge: number[] = [];
       const ownSmall: number[] = [];
-      let heap = 0;
+      let heap: number | null = null;
       for (let i = 0; i < SHORT_RUNS; i++) {
         const order = i % 2 ? (['small', 'large'] as const) : (['large', 'small'] as const);
         const got: Record<string, number> = {};
         const raws: Record<string, number> = {};
         for (const k of order) {
-          // The heap after scrolling all the large list: once per CPU rate (the scroll takes a minute or more).
-          const r = await nearMeRun(browser, apis[k].controls.url, rate, k === 'large' && i === 0);
+          // The heap after scrolling all the large list: once, at 1x CPU (the scroll takes a minute or
+          // more, two at 4x, and the heap it leaves does not depend on the rate).
+          const r = await nearMeRun(browser, apis[k].controls.url, rate, k === 'large' && i === 0 && rate === 1);
           (k === 'large' ? large : small).push(r.ms);
           (k === 'large' ? ownLarge : ownSmall).push(r.ms - r.raw);
           if (r.heap !== null) heap = r.heap;
@@ -821,7 +873,8 @@ async function p3(browser: Browser, lines: string[]) {
       };
       lines.push(
         `P3 ${rate}x CPU  first rows of ${P3_SIZES.large} / ${P3_SIZES.small} providers: ` +
-          `${round(median(large))} / ${round(median(small))} ms = ${round(ratio, 2)}x; heap after scrolling ${round(heap / 1e6)} MB`,
+          `${round(median(large))} / ${round(median(small))} ms = ${round(ratio, 2)}x` +
+          (heap === null ? '' : `; heap after scrolling ${round(heap / 1e6)} MB`),
         `P3 ${rate}x CPU  the same less the raw round trip of each answer: ` +
           `${round(median(ownLarge))} / ${round(median(ownSmall))} ms = ${round(ownRatio, 2)}x`,
       );
@@ -999,15 +1052,60 @@ function hermesBundles(dir: string): Record<(typeof PHONES)[number], { file: str
 function p6(lines: string[]) {
   const project = hermesBundles(projectNative);
   const base = hermesBundles(baselineNative);
+  const projectMapped = hermesBundles(projectNativeMaps);
+  const baseMapped = hermesBundles(baselineNativeMaps);
   const out: Record<string, unknown> = {};
-  const parts = PHONES.map((platform) => {
-    const ratio = project[platform].bytes / base[platform].bytes;
-    out[platform] = { projectBytes: project[platform].bytes, baselineBytes: base[platform].bytes, ratio };
-    return `${platform} ${mb(project[platform].bytes)} / baseline ${mb(base[platform].bytes)} = ${round(ratio, 2)}x`;
-  });
+  const figure = (p: { bytes: number }, b: { bytes: number }) =>
+    `${mb(p.bytes)} / baseline ${mb(b.bytes)} = ${round(p.bytes / b.bytes, 2)}x`;
+  const parts = PHONES.map((platform) => `${platform} ${figure(project[platform], base[platform])}`);
+  const mappedParts = PHONES.map((platform) => `${platform} ${figure(projectMapped[platform], baseMapped[platform])}`);
+  for (const platform of PHONES) {
+    const file = path.join(projectNativeMaps, projectMapped[platform].file);
+    const groups = hermesGroups(file);
+    out[platform] = {
+      projectBytes: project[platform].bytes,
+      baselineBytes: base[platform].bytes,
+      ratio: project[platform].bytes / base[platform].bytes,
+      withSourceMaps: {
+        projectBytes: projectMapped[platform].bytes,
+        baselineBytes: baseMapped[platform].bytes,
+        ratio: projectMapped[platform].bytes / baseMapped[platform].bytes,
+      },
+      largest: groups.slice(0, TOP_MODULES),
+      all: groups,
+    };
+  }
   lines.push(`P6 Hermes bytecode: ${parts.join('; ')}`);
+  lines.push(`P6 the same compiled with source maps beside (as store builds are): ${mappedParts.join('; ')}`);
+  for (const platform of PHONES) {
+    const { largest } = out[platform] as { largest: { name: string; bytes: number; sources: number }[] };
+    lines.push(`P6 ${platform} bytecode (with source maps), its ${TOP_MODULES} largest parts:`);
+    const width = Math.max(...largest.map((g) => g.name.length), 10);
+    largest.forEach((g, i) => {
+      const files = g.sources > 1 ? ` in ${g.sources} files` : '';
+      lines.push(`  ${String(i + 1).padStart(2)}. ${g.name.padEnd(width)} ${kb(g.bytes).padStart(9)}${files}`);
+    });
+  }
   progress(`P6 ${parts.join('; ')}`);
-  return { ...out, files: { project, baseline: base } };
+  return { ...out, files: { project, baseline: base, projectMapped, baselineMapped: baseMapped } };
+}
+
+/**
+ * The packages and app files of a Hermes bundle, largest first, from the map
+ * beside it: the bytecode of their functions; the tables no function holds
+ * (strings, object literals, function headers) as one part of their own.
+ */
+function hermesGroups(file: string): { name: string; bytes: number; sources: number }[] {
+  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as RawSourceMap;
+  const groups = new Map<string, { bytes: number; sources: number }>();
+  for (const [source, bytes] of hermesBytesBySource(map, statSync(file).size)) {
+    const name = source === UNMAPPED ? '(strings, literals and tables)' : groupOf(source, root);
+    const g = groups.get(name) ?? { bytes: 0, sources: 0 };
+    g.bytes += bytes;
+    g.sources += 1;
+    groups.set(name, g);
+  }
+  return [...groups].map(([name, g]) => ({ name, ...g })).sort((a, b) => b.bytes - a.bytes);
 }
 
 // ---------------------------------------------------------------- main
@@ -1015,8 +1113,11 @@ function p6(lines: string[]) {
 const kb = (n: number) => `${round(n / 1024)} KB`;
 const mb = (n: number) => `${round(n / 1024 / 1024, 2)} MB`;
 
-/** P5 measures the heap, not time: by default it runs in a browser of its own beside the timed figures. */
-const SERIAL = process.env.BENCH_SERIAL === '1';
+/**
+ * P5 measures the heap, not time, in a browser of its own: by default after the timed figures,
+ * whose spread it widened beside them; `BENCH_P5_BESIDE=1` runs it beside them (shorter).
+ */
+const SERIAL = process.env.BENCH_P5_BESIDE !== '1';
 
 function launchBrowser(executablePath: string): Promise<Browser> {
   return chromium.launch({
@@ -1048,7 +1149,7 @@ async function main(): Promise<number> {
   }
   progress(
     `figures ${[...ONLY].join(', ')}; ${RUNS} runs per side and CPU rate for P1, ${SHORT_RUNS} for P2 and P3 ` +
-      `(BENCH_RUNS=${RUNS}); P5 ${SERIAL ? 'after the others (BENCH_SERIAL=1)' : 'beside the others'}`,
+      `(BENCH_RUNS=${RUNS}); P5 ${SERIAL ? 'after the others' : 'beside the others (BENCH_P5_BESIDE=1)'}`,
   );
   const seconds: Record<string, number> = {};
   let phaseAt = Date.now();
@@ -1205,6 +1306,17 @@ async function main(): Promise<number> {
             `${round(project / base, 2)}x; raw round trip ${round(raw, 2)} ms (project ${round(project / raw, 1)}x, ` +
             `baseline ${round(base / raw, 1)}x)`,
         );
+        if (TRACE) {
+          const traced = { project: [] as string[], baseline: [] as string[] };
+          const p = await faqRun(browser, api.controls.url, rate, traced.project);
+          const b = await baselineFaqRun(browser, faqApi.controls.url, rate, traced.baseline);
+          lines.push(
+            `P2 traced tap, project (${round(p.tap)} ms untraced-like figure with the trace on):`,
+            ...traced.project,
+            `P2 traced tap, baseline (${round(b.tap)} ms with the trace on):`,
+            ...traced.baseline,
+          );
+        }
       }
     } finally {
       await faqApi?.close();
