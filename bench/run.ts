@@ -59,7 +59,10 @@ const buildLogs = path.join(root, 'dist-bench', 'logs');
 const resultsDir = path.join(root, 'bench', 'results');
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-/** `BENCH_TRACE=1`: one more FAQ tap on each side with a performance trace, summarised in the output. */
+/**
+ * `BENCH_TRACE=1`: one more FAQ tap on each side and one more near-me tap of each size, at 4x CPU,
+ * with a performance trace, summarised in the output.
+ */
 const TRACE = process.env.BENCH_TRACE === '1';
 /** Runs of P2 and P3: about half of P1's, at least 3. */
 const SHORT_RUNS = Math.max(3, Math.ceil(RUNS / 2));
@@ -581,14 +584,33 @@ async function armTapToDrawn(page: Page, selector: string) {
   }, selector);
 }
 
-/** Presses and releases the mouse at the middle of what `target` finds, found before the press. */
-async function press(page: Page, target: Locator) {
+/** Ends a tap's trace: its summary, and the trace itself in the results (`trace-<name>.json`, for DevTools). */
+async function endTrace(cdp: CDPSession, name: string, maps: string | null): Promise<string[]> {
+  const trace = await stopTrace(cdp);
+  mkdirSync(resultsDir, { recursive: true });
+  const file = path.join(resultsDir, `trace-${name}.json`);
+  writeFileSync(file, JSON.stringify({ traceEvents: trace.events }));
+  return [...summariseTap(trace, 'bench.drawn', maps), `    the trace: ${path.relative(root, file)}`];
+}
+
+/**
+ * Presses and releases the mouse at the middle of what `target` finds, found before the press.
+ * The press and the release are sent together: sending the release only once the press had
+ * been answered (as `page.mouse.click` does) put the bench's own round trip between them, 50 to
+ * 200 ms on a loaded machine, all of it inside the timed figure with the page idle.
+ */
+async function press(page: Page, cdp: CDPSession, target: Locator) {
   // A page still sliding in takes no taps; a locator's click would wait for it, a bare press not.
   await page.getByTestId('pages.moving').waitFor({ state: 'detached' });
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('bench: the element to tap is not on screen');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left' as const, clickCount: 1 };
+  await page.mouse.move(at.x, at.y);
+  await Promise.all([
+    cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }),
+    cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }),
+  ]);
 }
 
 async function tapToDrawn(page: Page): Promise<number> {
@@ -667,9 +689,9 @@ async function faqRun(
     const tile = page.getByRole('button', { name: 'FAQ', exact: true });
     await armTapToDrawn(page, '[data-testid="faq.question.0"]');
     if (trace) await startTrace(cdp);
-    await press(page, tile);
+    await press(page, cdp, tile);
     const tap = await tapToDrawn(page);
-    if (trace) trace.push(...summariseTap(await stopTrace(cdp), 'bench.drawn', projectMaps));
+    if (trace) trace.push(...(await endTrace(cdp, 'faq-project', projectMaps)));
     await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
     const token = await page.evaluate(
       () => JSON.parse(localStorage.getItem('membercare.prefs.token') ?? '""') as string,
@@ -698,9 +720,9 @@ async function baselineFaqRun(
     await net.idle();
     await armTapToDrawn(page, '[data-testid="faq.question.0"]');
     if (trace) await startTrace(cdp);
-    await press(page, tile);
+    await press(page, cdp, tile);
     const tap = await tapToDrawn(page);
-    if (trace) trace.push(...summariseTap(await stopTrace(cdp), 'bench.drawn', null));
+    if (trace) trace.push(...(await endTrace(cdp, 'faq-baseline', null)));
     const raw = await rawRoundTrip(page, `${apiUrl}${API}/FAQ/FAQ`, faqForm(token));
     return { tap, raw };
   } finally {
@@ -771,7 +793,7 @@ async function sizeNearMe(apiUrl: string, count: number): Promise<void> {
 }
 
 /** One timed opening of the near-me list; with `scroll`, also the heap after scrolling all of it. */
-async function nearMeRun(browser: Browser, apiUrl: string, rate: number, scroll: boolean) {
+async function nearMeRun(browser: Browser, apiUrl: string, rate: number, scroll: boolean, trace?: string[]) {
   const { context, page, cdp } = await freshPage(browser, rate);
   try {
     const net = await recordNetwork(cdp);
@@ -791,8 +813,10 @@ async function nearMeRun(browser: Browser, apiUrl: string, rate: number, scroll:
         sent ??= { url: r.url(), body: r.postData() ?? '' };
     });
     await armTapToDrawn(page, `[data-testid^="${P3_ROW_TESTID_PREFIX}"]`);
-    await press(page, nearMe);
+    if (trace) await startTrace(cdp);
+    await press(page, cdp, nearMe);
     const ms = await tapToDrawn(page);
+    if (trace) trace.push(...(await endTrace(cdp, `near-me-${new URL(apiUrl).port}`, projectMaps)));
     await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
     const request = sent as { url: string; body: string } | null;
     if (!request) throw new Error(`bench: the near-me tap sent no ${P3_REQUEST_PATH}`);
@@ -878,6 +902,13 @@ async function p3(browser: Browser, lines: string[]) {
         `P3 ${rate}x CPU  the same less the raw round trip of each answer: ` +
           `${round(median(ownLarge))} / ${round(median(ownSmall))} ms = ${round(ownRatio, 2)}x`,
       );
+      if (TRACE && rate === 4) {
+        for (const [k, n] of Object.entries(P3_SIZES)) {
+          const traced: string[] = [];
+          const r = await nearMeRun(browser, apis[k].controls.url, rate, false, traced);
+          lines.push(`P3 traced tap, ${n} providers (${round(r.ms)} ms with the trace on):`, ...traced);
+        }
+      }
     }
     return out;
   } finally {

@@ -124,8 +124,15 @@ export function summariseTap(
   if (!down) return ['  no pointerdown in the trace'];
   const end = events.find((e) => e.name === endMark) ?? events.find((e) => e.name.includes(endMark));
   const until = end ? end.ts : Math.max(...events.map((e) => e.ts));
-  const main = events.filter((e) => e.pid === down.pid && e.tid === down.tid && e.ts >= down.ts - 1 && e.ts <= until);
-  const lines = [`  ${ms(until - down.ts)} ms from the press to the frame that shows it (main thread):`];
+  // The task that holds the press starts just before it.
+  const main = events.filter(
+    (e) => e.pid === down.pid && e.tid === down.tid && e.ts + (e.dur ?? 0) >= down.ts && e.ts <= until,
+  );
+  const up = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup');
+  const lines = [
+    `  ${ms(until - down.ts)} ms from the press to the frame that shows it (main thread); ` +
+      `the release at +${up ? ms(up.ts - down.ts) : '?'} ms:`,
+  ];
   const tasks = main.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 300);
   const totals: Record<string, number> = {};
   for (const task of tasks) {
