@@ -188,11 +188,16 @@ interface BuildStep {
 /**
  * The builds the selected figures need, as lanes that run side by side, each
  * with its share of the cores; the steps of one lane run in turn (the
- * source-mapped export reuses the web export's transform cache). The baseline
- * is built from the same cache: its output is the same as with --clear, which
- * would also empty the cache that every other build on this machine shares.
+ * source-mapped export reuses the web export's transform cache). The web
+ * exports come first; the phones' exports, which only P6 reads, are built
+ * after the timed figures, beside P5 (which measures memory, not time). The
+ * baseline is built from the same cache: its output is the same as with
+ * --clear, which would also empty the cache that every other build on this
+ * machine shares.
  */
-function buildLanes(): BuildStep[][] {
+type BuildPhase = 'web' | 'native';
+
+function buildLanes(phase: BuildPhase): BuildStep[][] {
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
   const exportTo = (platforms: string[], dir: string) => [
     'export',
@@ -210,7 +215,10 @@ function buildLanes(): BuildStep[][] {
     },
   ];
   const native: BuildStep[] = [];
+  // A lane of its own: Hermes compiles each phone's bundle on one core.
+  const nativeMaps: BuildStep[] = [];
   const baseline: BuildStep[] = [];
+  const baselineNativeLane: BuildStep[] = [];
   if (ONLY.has('P1')) {
     web.push({
       name: 'web export with source maps',
@@ -244,14 +252,14 @@ function buildLanes(): BuildStep[][] {
       cwd: root,
       output: path.join(projectNative, 'metadata.json'),
     });
-    native.push({
+    nativeMaps.push({
       name: 'native export with source maps',
       cmd: expo,
       args: [...exportTo(['android', 'ios'], projectNativeMaps), '--source-maps'],
       cwd: root,
       output: path.join(projectNativeMaps, 'metadata.json'),
     });
-    baseline.push(
+    baselineNativeLane.push(
       {
         name: 'baseline native export',
         cmd: expo,
@@ -268,7 +276,9 @@ function buildLanes(): BuildStep[][] {
       },
     );
   }
-  const lanes = [web, native, baseline].filter((lane) => lane.length > 0);
+  const lanes = (phase === 'web' ? [web, baseline] : [native, nativeMaps, baselineNativeLane]).filter(
+    (lane) => lane.length > 0,
+  );
   const workers = String(Math.max(2, Math.floor(os.cpus().length / lanes.length)));
   for (const step of lanes.flat()) {
     step.args.push(...(step.cmd === 'npm' ? ['--'] : []), '--max-workers', workers);
@@ -276,18 +286,20 @@ function buildLanes(): BuildStep[][] {
   return lanes;
 }
 
-async function build(): Promise<void> {
-  const lanes = buildLanes();
+async function build(phase: BuildPhase): Promise<void> {
+  const lanes = buildLanes(phase);
+  if (lanes.length === 0) return;
   if (process.env.BENCH_SKIP_BUILD === '1') {
     for (const step of lanes.flat()) {
       if (!existsSync(step.output)) throw new Error(`BENCH_SKIP_BUILD=1 but the ${step.name} has no ${step.output}`);
     }
-    progress('builds reused (BENCH_SKIP_BUILD=1)');
+    progress(`${phase} builds reused (BENCH_SKIP_BUILD=1)`);
     return;
   }
   mkdirSync(buildLogs, { recursive: true });
   progress(
-    `building ${lanes.flat().length} exports in ${lanes.length} lanes side by side (logs in ${path.relative(root, buildLogs)})`,
+    `building ${lanes.flat().length} ${phase} exports in ${lanes.length} lanes side by side ` +
+      `(logs in ${path.relative(root, buildLogs)})`,
   );
   const failures: string[] = [];
   await Promise.all(
@@ -1184,7 +1196,7 @@ async function main(): Promise<number> {
   );
   const seconds: Record<string, number> = {};
   let phaseAt = Date.now();
-  await build();
+  await build('web');
   seconds.build = secondsSince(phaseAt);
 
   const lines: string[] = [];
@@ -1367,6 +1379,12 @@ async function main(): Promise<number> {
     await api.close();
   }
 
+  // The phones' exports, beside P5: nothing timed runs from here on.
+  const nativeAt = Date.now();
+  const nativeBuilt = build('native').then(
+    () => ({ ok: true as const }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
   if (ONLY.has('P5')) {
     if (p5Task) progress('P5 still running beside; waiting for it');
     const done = await (p5Task ?? startP5());
@@ -1375,6 +1393,9 @@ async function main(): Promise<number> {
     seconds.P5 = done.seconds;
     lines.push(...p5Lines);
   }
+  const native = await nativeBuilt;
+  if (!native.ok) throw native.error;
+  seconds.nativeBuild = secondsSince(nativeAt);
   if (ONLY.has('P6')) results.p6 = p6(lines);
 
   seconds.total = secondsSince(startedAt);
