@@ -1382,7 +1382,7 @@ async function main(): Promise<number> {
   // The phones' exports, beside P5: nothing timed runs from here on.
   const nativeAt = Date.now();
   const nativeBuilt = build('native').then(
-    () => ({ ok: true as const }),
+    () => ({ ok: true as const, seconds: secondsSince(nativeAt) }),
     (error: unknown) => ({ ok: false as const, error }),
   );
   if (ONLY.has('P5')) {
@@ -1395,7 +1395,7 @@ async function main(): Promise<number> {
   }
   const native = await nativeBuilt;
   if (!native.ok) throw native.error;
-  seconds.nativeBuild = secondsSince(nativeAt);
+  seconds.nativeBuild = native.seconds;
   if (ONLY.has('P6')) results.p6 = p6(lines);
 
   seconds.total = secondsSince(startedAt);
