@@ -182,3 +182,54 @@ export function groupBundles(bundles: { code: string; map: RawSourceMap }[], pro
 export function withoutMapComments(code: string): string {
   return code.replace(/\n\/\/# sourceMappingURL=[^\n]*(\n\/\/# debugId=[^\n]*)?\n?$/, '');
 }
+
+/** The source that made each position of a bundle: `(line, column)`, both 0-based, to a source or null. */
+export function sourceLookup(map: RawSourceMap): (line: number, column: number) => string | null {
+  const decoded: Decoded = { segments: [], lineSources: new Map() };
+  decode(map, 0, 0, decoded);
+  const byLine = new Map<number, Segment[]>();
+  for (const s of decoded.segments) {
+    const list = byLine.get(s.line);
+    if (list) list.push(s);
+    else byLine.set(s.line, [s]);
+  }
+  for (const list of byLine.values()) list.sort((a, b) => a.column - b.column);
+  return (line, column) => {
+    const list = byLine.get(line) ?? [];
+    let lo = 0;
+    let hi = list.length - 1;
+    let found: Segment | null = null;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      if (list[mid].column <= column) {
+        found = list[mid];
+        lo = mid + 1;
+      } else hi = mid - 1;
+    }
+    return found?.source ?? decoded.lineSources.get(line) ?? list[0]?.source ?? null;
+  };
+}
+
+/**
+ * What a Hermes bytecode file is made of, from the map Hermes writes beside
+ * it: the map's one line has a segment per instruction run, its column the
+ * run's offset in the file, so each segment owns the bytes up to the next one
+ * (within the same function). Functions' bytecode goes to their sources; the
+ * rest of the file (string and function tables, headers) is UNMAPPED.
+ */
+export function hermesBytesBySource(map: RawSourceMap, fileBytes: number): Map<string, number> {
+  const decoded: Decoded = { segments: [], lineSources: new Map() };
+  decode(map, 0, 0, decoded);
+  const segments = decoded.segments.filter((s) => s.source !== null).sort((a, b) => a.column - b.column);
+  const out = new Map<string, number>();
+  let counted = 0;
+  segments.forEach((s, i) => {
+    const end = i + 1 < segments.length ? segments[i + 1].column : s.column;
+    const bytes = Math.max(0, Math.min(end, fileBytes) - s.column);
+    const source = s.source as string;
+    out.set(source, (out.get(source) ?? 0) + bytes);
+    counted += bytes;
+  });
+  out.set(UNMAPPED, Math.max(0, fileBytes - counted));
+  return out;
+}

@@ -26,22 +26,45 @@ import {
 
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { startApi, type RunningApi } from '../tests/e2e/support/api';
-import { groupBundles, withoutMapComments, type Group, type RawSourceMap } from './bundle-map';
+import {
+  groupBundles,
+  groupOf,
+  hermesBytesBySource,
+  UNMAPPED,
+  withoutMapComments,
+  type Group,
+  type RawSourceMap,
+} from './bundle-map';
 import { missingScreen } from './screens';
+import { startTrace, stopTrace, summariseTap } from './trace';
 
 const root = path.resolve(__dirname, '..');
 const projectDist = path.join(root, 'dist');
 const baselineDir = path.join(root, 'bench', 'baseline');
 const baselineDist = path.join(root, 'dist-bench', 'baseline');
+/** The FAQ tap in a blank app (P2's anchor), served by a stand-in API of its own. */
+const baselineFaqDir = path.join(root, 'bench', 'baseline-faq');
+const baselineFaqDist = path.join(root, 'dist-bench', 'baseline-faq');
 /** The same web export again, with source maps, for what the start-up chunk is made of. */
 const projectMaps = path.join(root, 'dist-bench', 'web-maps');
 /** Where `npm run export:native` writes the phones' bundles. */
 const projectNative = path.join(root, 'dist-native');
 const baselineNative = path.join(root, 'dist-bench', 'baseline-native');
+/**
+ * The phones' bundles again with Hermes's source maps written beside them, as React Native's
+ * store builds compile them: what each bundle is made of, and its size built that way.
+ */
+const projectNativeMaps = path.join(root, 'dist-bench', 'native-maps');
+const baselineNativeMaps = path.join(root, 'dist-bench', 'baseline-native-maps');
 const buildLogs = path.join(root, 'dist-bench', 'logs');
 const resultsDir = path.join(root, 'bench', 'results');
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+/**
+ * `BENCH_TRACE=1`: one more FAQ tap on each side and one more near-me tap of each size, at 4x CPU,
+ * with a performance trace, summarised in the output.
+ */
+const TRACE = process.env.BENCH_TRACE === '1';
 /** Runs of P2 and P3: about half of P1's, at least 3. */
 const SHORT_RUNS = Math.max(3, Math.ceil(RUNS / 2));
 /** `BENCH_ONLY=P1,P3` measures only those figures (P4 comes with P1). */
@@ -52,6 +75,8 @@ const ONLY = new Set(
     .map((s) => s.trim()),
 );
 const CPU_RATES = [1, 4] as const;
+/** P2 is timed at 4x CPU only, where a phone's tap cost shows. */
+const P2_CPU_RATE = 4;
 const P5_CYCLES = 20;
 const API = '/HAVO_API/api';
 const MEMBER = { userName: 'member1', password: 'Member@123' };
@@ -164,11 +189,16 @@ interface BuildStep {
 /**
  * The builds the selected figures need, as lanes that run side by side, each
  * with its share of the cores; the steps of one lane run in turn (the
- * source-mapped export reuses the web export's transform cache). The baseline
- * is built from the same cache: its output is the same as with --clear, which
- * would also empty the cache that every other build on this machine shares.
+ * source-mapped export reuses the web export's transform cache). The web
+ * exports come first; the phones' exports, which only P6 reads, are built
+ * after the timed figures, beside P5 (which measures memory, not time). The
+ * baseline is built from the same cache: its output is the same as with
+ * --clear, which would also empty the cache that every other build on this
+ * machine shares.
  */
-function buildLanes(): BuildStep[][] {
+type BuildPhase = 'web' | 'native';
+
+function buildLanes(phase: BuildPhase): BuildStep[][] {
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
   const exportTo = (platforms: string[], dir: string) => [
     'export',
@@ -186,7 +216,10 @@ function buildLanes(): BuildStep[][] {
     },
   ];
   const native: BuildStep[] = [];
+  // A lane of its own: Hermes compiles each phone's bundle on one core.
+  const nativeMaps: BuildStep[] = [];
   const baseline: BuildStep[] = [];
+  const baselineNativeLane: BuildStep[] = [];
   if (ONLY.has('P1')) {
     web.push({
       name: 'web export with source maps',
@@ -203,6 +236,15 @@ function buildLanes(): BuildStep[][] {
       output: path.join(baselineDist, 'index.html'),
     });
   }
+  if (ONLY.has('P2')) {
+    baseline.push({
+      name: 'baseline FAQ web export',
+      cmd: expo,
+      args: exportTo(['web'], baselineFaqDist),
+      cwd: baselineFaqDir,
+      output: path.join(baselineFaqDist, 'index.html'),
+    });
+  }
   if (ONLY.has('P6')) {
     native.push({
       name: 'native export',
@@ -211,15 +253,33 @@ function buildLanes(): BuildStep[][] {
       cwd: root,
       output: path.join(projectNative, 'metadata.json'),
     });
-    baseline.push({
-      name: 'baseline native export',
+    nativeMaps.push({
+      name: 'native export with source maps',
       cmd: expo,
-      args: exportTo(['android', 'ios'], baselineNative),
-      cwd: baselineDir,
-      output: path.join(baselineNative, 'metadata.json'),
+      args: [...exportTo(['android', 'ios'], projectNativeMaps), '--source-maps'],
+      cwd: root,
+      output: path.join(projectNativeMaps, 'metadata.json'),
     });
+    baselineNativeLane.push(
+      {
+        name: 'baseline native export',
+        cmd: expo,
+        args: exportTo(['android', 'ios'], baselineNative),
+        cwd: baselineDir,
+        output: path.join(baselineNative, 'metadata.json'),
+      },
+      {
+        name: 'baseline native export with source maps',
+        cmd: expo,
+        args: [...exportTo(['android', 'ios'], baselineNativeMaps), '--source-maps'],
+        cwd: baselineDir,
+        output: path.join(baselineNativeMaps, 'metadata.json'),
+      },
+    );
   }
-  const lanes = [web, native, baseline].filter((lane) => lane.length > 0);
+  const lanes = (phase === 'web' ? [web, baseline] : [native, nativeMaps, baselineNativeLane]).filter(
+    (lane) => lane.length > 0,
+  );
   const workers = String(Math.max(2, Math.floor(os.cpus().length / lanes.length)));
   for (const step of lanes.flat()) {
     step.args.push(...(step.cmd === 'npm' ? ['--'] : []), '--max-workers', workers);
@@ -227,18 +287,20 @@ function buildLanes(): BuildStep[][] {
   return lanes;
 }
 
-async function build(): Promise<void> {
-  const lanes = buildLanes();
+async function build(phase: BuildPhase): Promise<void> {
+  const lanes = buildLanes(phase);
+  if (lanes.length === 0) return;
   if (process.env.BENCH_SKIP_BUILD === '1') {
     for (const step of lanes.flat()) {
       if (!existsSync(step.output)) throw new Error(`BENCH_SKIP_BUILD=1 but the ${step.name} has no ${step.output}`);
     }
-    progress('builds reused (BENCH_SKIP_BUILD=1)');
+    progress(`${phase} builds reused (BENCH_SKIP_BUILD=1)`);
     return;
   }
   mkdirSync(buildLogs, { recursive: true });
   progress(
-    `building ${lanes.flat().length} exports in ${lanes.length} lanes side by side (logs in ${path.relative(root, buildLogs)})`,
+    `building ${lanes.flat().length} ${phase} exports in ${lanes.length} lanes side by side ` +
+      `(logs in ${path.relative(root, buildLogs)})`,
   );
   const failures: string[] = [];
   await Promise.all(
@@ -411,6 +473,8 @@ interface ColdStart {
   ms: number;
   /** `paths`: the scripts' addresses, in the order they finished loading. */
   startupJs: { raw: number; gzip: number; files: number; paths: string[] };
+  /** The scripts the page asked for before its first contentful paint (ms after navigation start). */
+  beforePaint: { paintMs: number | null; raw: number; gzip: number; files: number; paths: string[] };
   firstLoad: { raw: number; gzip: number; transferred: number; requests: number };
   /** Every response of the first load, in the order they finished. */
   files: { path: string; type: string; raw: number; gzip: number; atMs: number }[];
@@ -433,6 +497,15 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<C
     const loaded = await net.all();
     const js = loaded.filter((l) => l.type === 'Script' && l.at <= ms + 1);
     const sum = (list: Loaded[], key: 'raw' | 'gzip' | 'transferred') => list.reduce((n, l) => n + l[key], 0);
+    // When each script was asked for, from the page's own resource timing (same clock as its paint).
+    const timing = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      asked: performance.getEntriesByType('resource').map((e) => ({ url: e.name, at: e.startTime })),
+    }));
+    const askedBeforePaint = new Set(
+      timing.asked.filter((a) => timing.paint !== null && a.at < timing.paint).map((a) => a.url),
+    );
+    const early = loaded.filter((l) => l.type === 'Script' && askedBeforePaint.has(l.url));
     return {
       ms,
       startupJs: {
@@ -440,6 +513,13 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<C
         gzip: sum(js, 'gzip'),
         files: js.length,
         paths: [...js].sort((a, b) => a.at - b.at).map((l) => new URL(l.url).pathname),
+      },
+      beforePaint: {
+        paintMs: timing.paint,
+        raw: sum(early, 'raw'),
+        gzip: sum(early, 'gzip'),
+        files: early.length,
+        paths: early.map((l) => new URL(l.url).pathname),
       },
       firstLoad: {
         raw: sum(loaded, 'raw'),
@@ -494,7 +574,11 @@ async function armTapToDrawn(page: Page, selector: string) {
         // posted from the frame's callbacks runs right after the paint, before any of the app's
         // own tasks that were waiting for that frame (a message would queue behind them).
         requestAnimationFrame(() => {
-          const done = () => resolve(performance.now() - (tapAt ?? Number.NaN));
+          const done = () => {
+            resolve(performance.now() - (tapAt ?? Number.NaN));
+            // Where a trace of the tap ends.
+            performance.mark('bench.drawn');
+          };
           const { scheduler } = window as unknown as { scheduler?: PostTask };
           if (scheduler) void scheduler.postTask(done, { priority: 'user-blocking' });
           else {
@@ -513,14 +597,33 @@ async function armTapToDrawn(page: Page, selector: string) {
   }, selector);
 }
 
-/** Presses and releases the mouse at the middle of what `target` finds, found before the press. */
-async function press(page: Page, target: Locator) {
+/** Ends a tap's trace: its summary, and the trace itself in the results (`trace-<name>.json`, for DevTools). */
+async function endTrace(cdp: CDPSession, name: string, maps: string | null): Promise<string[]> {
+  const trace = await stopTrace(cdp);
+  mkdirSync(resultsDir, { recursive: true });
+  const file = path.join(resultsDir, `trace-${name}.json`);
+  writeFileSync(file, JSON.stringify({ traceEvents: trace.events }));
+  return [...summariseTap(trace, 'bench.drawn', maps), `    the trace: ${path.relative(root, file)}`];
+}
+
+/**
+ * Presses and releases the mouse at the middle of what `target` finds, found before the press.
+ * The press and the release are sent together: sending the release only once the press had
+ * been answered (as `page.mouse.click` does) put the bench's own round trip between them, 50 to
+ * 200 ms on a loaded machine, all of it inside the timed figure with the page idle.
+ */
+async function press(page: Page, cdp: CDPSession, target: Locator) {
   // A page still sliding in takes no taps; a locator's click would wait for it, a bare press not.
   await page.getByTestId('pages.moving').waitFor({ state: 'detached' });
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('bench: the element to tap is not on screen');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left' as const, clickCount: 1 };
+  await page.mouse.move(at.x, at.y);
+  await Promise.all([
+    cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at }),
+    cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at }),
+  ]);
 }
 
 async function tapToDrawn(page: Page): Promise<number> {
@@ -556,7 +659,40 @@ async function rawRoundTrip(page: Page, url: string, body: string): Promise<numb
   );
 }
 
-async function faqRun(browser: Browser, apiUrl: string, rate: number): Promise<{ tap: number; raw: number }> {
+/** The form the FAQ tap posts, with a session token. */
+const faqForm = (token: string) => new URLSearchParams({ token, mobile: 'iOS', language: 'en' }).toString();
+
+/** A session of the bench's member on the stand-in API at `apiUrl`, signed in from here. */
+async function memberToken(apiUrl: string): Promise<string> {
+  const res = await fetch(`${apiUrl}${API}/Home/Login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      ...MEMBER,
+      screenWidth: '1080',
+      screenHeight: '2400',
+      osVersion: 'Android 14 (SDK 34)',
+      model: 'bench',
+      notificationToken: '',
+      build: '1',
+      mobile: 'Android',
+      language: 'en',
+    }).toString(),
+  });
+  const answer = (await res.json()) as { type?: number; data?: { token?: unknown } };
+  if (answer.type !== 1 || typeof answer.data?.token !== 'string') {
+    throw new Error(`bench: the sign-in for the FAQ anchor answered ${JSON.stringify(answer).slice(0, 200)}`);
+  }
+  return answer.data.token;
+}
+
+/** The app's FAQ tap: from the dashboard, after its background fetches. */
+async function faqRun(
+  browser: Browser,
+  apiUrl: string,
+  rate: number,
+  trace?: string[],
+): Promise<{ tap: number; raw: number }> {
   const { context, page, cdp } = await freshPage(browser, rate);
   try {
     const net = await recordNetwork(cdp);
@@ -565,14 +701,42 @@ async function faqRun(browser: Browser, apiUrl: string, rate: number): Promise<{
     await net.idle();
     const tile = page.getByRole('button', { name: 'FAQ', exact: true });
     await armTapToDrawn(page, '[data-testid="faq.question.0"]');
-    await press(page, tile);
+    if (trace) await startTrace(cdp);
+    await press(page, cdp, tile);
     const tap = await tapToDrawn(page);
+    if (trace) trace.push(...(await endTrace(cdp, 'faq-project', projectMaps)));
     await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
     const token = await page.evaluate(
       () => JSON.parse(localStorage.getItem('membercare.prefs.token') ?? '""') as string,
     );
-    const body = new URLSearchParams({ token, mobile: 'iOS', language: 'en' }).toString();
-    const raw = await rawRoundTrip(page, `${apiUrl}${API}/FAQ/FAQ`, body);
+    const raw = await rawRoundTrip(page, `${apiUrl}${API}/FAQ/FAQ`, faqForm(token));
+    return { tap, raw };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same tap in the blank app of bench/baseline-faq, served by its own stand-in API. */
+async function baselineFaqRun(
+  browser: Browser,
+  apiUrl: string,
+  rate: number,
+  trace?: string[],
+): Promise<{ tap: number; raw: number }> {
+  const { context, page, cdp } = await freshPage(browser, rate);
+  try {
+    const net = await recordNetwork(cdp);
+    const token = await memberToken(apiUrl);
+    await page.goto(`${apiUrl}/?token=${encodeURIComponent(token)}`);
+    const tile = page.getByRole('button', { name: 'FAQ', exact: true });
+    await tile.waitFor();
+    await net.idle();
+    await armTapToDrawn(page, '[data-testid="faq.question.0"]');
+    if (trace) await startTrace(cdp);
+    await press(page, cdp, tile);
+    const tap = await tapToDrawn(page);
+    if (trace) trace.push(...(await endTrace(cdp, 'faq-baseline', null)));
+    const raw = await rawRoundTrip(page, `${apiUrl}${API}/FAQ/FAQ`, faqForm(token));
     return { tap, raw };
   } finally {
     await context.close();
@@ -642,7 +806,7 @@ async function sizeNearMe(apiUrl: string, count: number): Promise<void> {
 }
 
 /** One timed opening of the near-me list; with `scroll`, also the heap after scrolling all of it. */
-async function nearMeRun(browser: Browser, apiUrl: string, rate: number, scroll: boolean) {
+async function nearMeRun(browser: Browser, apiUrl: string, rate: number, scroll: boolean, trace?: string[]) {
   const { context, page, cdp } = await freshPage(browser, rate);
   try {
     const net = await recordNetwork(cdp);
@@ -662,8 +826,10 @@ async function nearMeRun(browser: Browser, apiUrl: string, rate: number, scroll:
         sent ??= { url: r.url(), body: r.postData() ?? '' };
     });
     await armTapToDrawn(page, `[data-testid^="${P3_ROW_TESTID_PREFIX}"]`);
-    await press(page, nearMe);
+    if (trace) await startTrace(cdp);
+    await press(page, cdp, nearMe);
     const ms = await tapToDrawn(page);
+    if (trace) trace.push(...(await endTrace(cdp, `near-me-${new URL(apiUrl).port}`, projectMaps)));
     await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
     const request = sent as { url: string; body: string } | null;
     if (!request) throw new Error(`bench: the near-me tap sent no ${P3_REQUEST_PATH}`);
@@ -711,14 +877,15 @@ async function p3(browser: Browser, lines: string[]) {
       // The app's own share of each: the tap to the rows less the raw round trip of the same answer.
       const ownLarge: number[] = [];
       const ownSmall: number[] = [];
-      let heap = 0;
+      let heap: number | null = null;
       for (let i = 0; i < SHORT_RUNS; i++) {
         const order = i % 2 ? (['small', 'large'] as const) : (['large', 'small'] as const);
         const got: Record<string, number> = {};
         const raws: Record<string, number> = {};
         for (const k of order) {
-          // The heap after scrolling all the large list: once per CPU rate (the scroll takes a minute or more).
-          const r = await nearMeRun(browser, apis[k].controls.url, rate, k === 'large' && i === 0);
+          // The heap after scrolling all the large list: once, at 1x CPU (the scroll takes a minute or
+          // more, two at 4x, and the heap it leaves does not depend on the rate).
+          const r = await nearMeRun(browser, apis[k].controls.url, rate, k === 'large' && i === 0 && rate === 1);
           (k === 'large' ? large : small).push(r.ms);
           (k === 'large' ? ownLarge : ownSmall).push(r.ms - r.raw);
           if (r.heap !== null) heap = r.heap;
@@ -743,10 +910,18 @@ async function p3(browser: Browser, lines: string[]) {
       };
       lines.push(
         `P3 ${rate}x CPU  first rows of ${P3_SIZES.large} / ${P3_SIZES.small} providers: ` +
-          `${round(median(large))} / ${round(median(small))} ms = ${round(ratio, 2)}x; heap after scrolling ${round(heap / 1e6)} MB`,
+          `${round(median(large))} / ${round(median(small))} ms = ${round(ratio, 2)}x` +
+          (heap === null ? '' : `; heap after scrolling ${round(heap / 1e6)} MB`),
         `P3 ${rate}x CPU  the same less the raw round trip of each answer: ` +
           `${round(median(ownLarge))} / ${round(median(ownSmall))} ms = ${round(ownRatio, 2)}x`,
       );
+      if (TRACE && rate === 4) {
+        for (const [k, n] of Object.entries(P3_SIZES)) {
+          const traced: string[] = [];
+          const r = await nearMeRun(browser, apis[k].controls.url, rate, false, traced);
+          lines.push(`P3 traced tap, ${n} providers (${round(r.ms)} ms with the trace on):`, ...traced);
+        }
+      }
     }
     return out;
   } finally {
@@ -921,15 +1096,60 @@ function hermesBundles(dir: string): Record<(typeof PHONES)[number], { file: str
 function p6(lines: string[]) {
   const project = hermesBundles(projectNative);
   const base = hermesBundles(baselineNative);
+  const projectMapped = hermesBundles(projectNativeMaps);
+  const baseMapped = hermesBundles(baselineNativeMaps);
   const out: Record<string, unknown> = {};
-  const parts = PHONES.map((platform) => {
-    const ratio = project[platform].bytes / base[platform].bytes;
-    out[platform] = { projectBytes: project[platform].bytes, baselineBytes: base[platform].bytes, ratio };
-    return `${platform} ${mb(project[platform].bytes)} / baseline ${mb(base[platform].bytes)} = ${round(ratio, 2)}x`;
-  });
+  const figure = (p: { bytes: number }, b: { bytes: number }) =>
+    `${mb(p.bytes)} / baseline ${mb(b.bytes)} = ${round(p.bytes / b.bytes, 2)}x`;
+  const parts = PHONES.map((platform) => `${platform} ${figure(project[platform], base[platform])}`);
+  const mappedParts = PHONES.map((platform) => `${platform} ${figure(projectMapped[platform], baseMapped[platform])}`);
+  for (const platform of PHONES) {
+    const file = path.join(projectNativeMaps, projectMapped[platform].file);
+    const groups = hermesGroups(file);
+    out[platform] = {
+      projectBytes: project[platform].bytes,
+      baselineBytes: base[platform].bytes,
+      ratio: project[platform].bytes / base[platform].bytes,
+      withSourceMaps: {
+        projectBytes: projectMapped[platform].bytes,
+        baselineBytes: baseMapped[platform].bytes,
+        ratio: projectMapped[platform].bytes / baseMapped[platform].bytes,
+      },
+      largest: groups.slice(0, TOP_MODULES),
+      all: groups,
+    };
+  }
   lines.push(`P6 Hermes bytecode: ${parts.join('; ')}`);
+  lines.push(`P6 the same compiled with source maps beside (as store builds are): ${mappedParts.join('; ')}`);
+  for (const platform of PHONES) {
+    const { largest } = out[platform] as { largest: { name: string; bytes: number; sources: number }[] };
+    lines.push(`P6 ${platform} bytecode (with source maps), its ${TOP_MODULES} largest parts:`);
+    const width = Math.max(...largest.map((g) => g.name.length), 10);
+    largest.forEach((g, i) => {
+      const files = g.sources > 1 ? ` in ${g.sources} files` : '';
+      lines.push(`  ${String(i + 1).padStart(2)}. ${g.name.padEnd(width)} ${kb(g.bytes).padStart(9)}${files}`);
+    });
+  }
   progress(`P6 ${parts.join('; ')}`);
-  return { ...out, files: { project, baseline: base } };
+  return { ...out, files: { project, baseline: base, projectMapped, baselineMapped: baseMapped } };
+}
+
+/**
+ * The packages and app files of a Hermes bundle, largest first, from the map
+ * beside it: the bytecode of their functions; the tables no function holds
+ * (strings, object literals, function headers) as one part of their own.
+ */
+function hermesGroups(file: string): { name: string; bytes: number; sources: number }[] {
+  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as RawSourceMap;
+  const groups = new Map<string, { bytes: number; sources: number }>();
+  for (const [source, bytes] of hermesBytesBySource(map, statSync(file).size)) {
+    const name = source === UNMAPPED ? '(strings, literals and tables)' : groupOf(source, root);
+    const g = groups.get(name) ?? { bytes: 0, sources: 0 };
+    g.bytes += bytes;
+    g.sources += 1;
+    groups.set(name, g);
+  }
+  return [...groups].map(([name, g]) => ({ name, ...g })).sort((a, b) => b.bytes - a.bytes);
 }
 
 // ---------------------------------------------------------------- main
@@ -937,8 +1157,11 @@ function p6(lines: string[]) {
 const kb = (n: number) => `${round(n / 1024)} KB`;
 const mb = (n: number) => `${round(n / 1024 / 1024, 2)} MB`;
 
-/** P5 measures the heap, not time: by default it runs in a browser of its own beside the timed figures. */
-const SERIAL = process.env.BENCH_SERIAL === '1';
+/**
+ * P5 measures the heap, not time, in a browser of its own: by default after the timed figures,
+ * whose spread it widened beside them; `BENCH_P5_BESIDE=1` runs it beside them (shorter).
+ */
+const SERIAL = process.env.BENCH_P5_BESIDE !== '1';
 
 function launchBrowser(executablePath: string): Promise<Browser> {
   return chromium.launch({
@@ -970,11 +1193,11 @@ async function main(): Promise<number> {
   }
   progress(
     `figures ${[...ONLY].join(', ')}; ${RUNS} runs per side and CPU rate for P1, ${SHORT_RUNS} for P2 and P3 ` +
-      `(BENCH_RUNS=${RUNS}); P5 ${SERIAL ? 'after the others (BENCH_SERIAL=1)' : 'beside the others'}`,
+      `(BENCH_RUNS=${RUNS}); P5 ${SERIAL ? 'after the others' : 'beside the others (BENCH_P5_BESIDE=1)'}`,
   );
   const seconds: Record<string, number> = {};
   let phaseAt = Date.now();
-  await build();
+  await build('web');
   seconds.build = secondsSince(phaseAt);
 
   const lines: string[] = [];
@@ -1008,11 +1231,14 @@ async function main(): Promise<number> {
     let p4: { project: ColdStart; baseline: ColdStart } | null = null;
     for (const rate of ONLY.has('P1') ? CPU_RATES : []) {
       const times = { project: [] as number[], baseline: [] as number[] };
+      // Gzipped bytes of the scripts asked for before the first paint, each run.
+      const early = { project: [] as number[], baseline: [] as number[] };
       for (let i = 0; i < RUNS; i++) {
         const order = i % 2 ? (['baseline', 'project'] as const) : (['project', 'baseline'] as const);
         for (const side of order) {
           const r = await coldStart(browser, side === 'project' ? projectUrl : `${baseline.url}/`, rate);
           times[side].push(r.ms);
+          early[side].push(r.beforePaint.gzip);
           if (rate === 1 && i === 0) p4 = { ...(p4 ?? ({} as { project: ColdStart; baseline: ColdStart })), [side]: r };
         }
         progress(
@@ -1020,10 +1246,19 @@ async function main(): Promise<number> {
         );
       }
       const ratio = median(times.project) / median(times.baseline);
-      p1[`cpu${rate}`] = { projectMs: median(times.project), baselineMs: median(times.baseline), ratio, times };
+      const earlyRatio = median(early.project) / median(early.baseline);
+      p1[`cpu${rate}`] = {
+        projectMs: median(times.project),
+        baselineMs: median(times.baseline),
+        ratio,
+        times,
+        beforePaintGzip: { project: median(early.project), baseline: median(early.baseline), ratio: earlyRatio, early },
+      };
       lines.push(
         `P1 ${rate}x CPU  usable sign-in: project ${round(median(times.project))} ms / baseline ` +
           `${round(median(times.baseline))} ms = ${round(ratio, 2)}x`,
+        `P1 ${rate}x CPU  scripts asked for before the first paint: project ${kb(median(early.project))} / baseline ` +
+          `${kb(median(early.baseline))} gzipped = ${round(earlyRatio, 2)}x (median of runs)`,
       );
     }
     if (ONLY.has('P1')) {
@@ -1037,9 +1272,20 @@ async function main(): Promise<number> {
       progress(`P4 reading the source maps of ${project.startupJs.files} start-up script(s)`);
       const modules = startupModules(project.startupJs.paths);
       results.p4 = {
-        project: { startupJs: project.startupJs, firstLoad: project.firstLoad, files: project.files },
-        baseline: { startupJs: base.startupJs, firstLoad: base.firstLoad, files: base.files },
+        project: {
+          startupJs: project.startupJs,
+          beforePaint: project.beforePaint,
+          firstLoad: project.firstLoad,
+          files: project.files,
+        },
+        baseline: {
+          startupJs: base.startupJs,
+          beforePaint: base.beforePaint,
+          firstLoad: base.firstLoad,
+          files: base.files,
+        },
         startupJsGzipRatio: project.startupJs.gzip / base.startupJs.gzip,
+        beforePaintGzipRatio: project.beforePaint.gzip / base.beforePaint.gzip,
         firstLoadGzipRatio: project.firstLoad.gzip / base.firstLoad.gzip,
         startupModules: {
           largest: modules.groups.slice(0, TOP_MODULES),
@@ -1051,6 +1297,10 @@ async function main(): Promise<number> {
         `P4 start-up JS: project ${kb(project.startupJs.raw)} raw, ${kb(project.startupJs.gzip)} gzipped in ` +
           `${project.startupJs.files} file(s) / baseline ${kb(base.startupJs.raw)} raw, ${kb(base.startupJs.gzip)} gzipped ` +
           `= ${round(project.startupJs.gzip / base.startupJs.gzip, 2)}x gzipped`,
+        `P4 scripts asked for before the first paint: project ${kb(project.beforePaint.gzip)} gzipped in ` +
+          `${project.beforePaint.files} file(s), painted at ${round(project.beforePaint.paintMs ?? NaN)} ms / baseline ` +
+          `${kb(base.beforePaint.gzip)} in ${base.beforePaint.files}, at ${round(base.beforePaint.paintMs ?? NaN)} ms ` +
+          `= ${round(project.beforePaint.gzip / base.beforePaint.gzip, 2)}x gzipped`,
         `P4 first load: project ${kb(project.firstLoad.raw)} raw, ${kb(project.firstLoad.gzip)} gzipped, ` +
           `${kb(project.firstLoad.transferred)} sent in ${project.firstLoad.requests} requests / baseline ` +
           `${kb(base.firstLoad.raw)} raw, ${kb(base.firstLoad.gzip)} gzipped, ${kb(base.firstLoad.transferred)} sent in ` +
@@ -1059,25 +1309,61 @@ async function main(): Promise<number> {
       );
     }
 
-    // P2: tap on the FAQ tile to the first question drawn, over the raw round trip.
+    // P2: tap on the FAQ tile to the first question drawn, against the same tap in a blank app,
+    // alternating; the raw round trip of the request beside it.
     const p2: Record<string, unknown> = {};
-    for (const rate of ONLY.has('P2') ? CPU_RATES : []) {
-      const taps: number[] = [];
-      const raws: number[] = [];
-      for (let i = 0; i < SHORT_RUNS; i++) {
-        const r = await faqRun(browser, api.controls.url, rate);
-        taps.push(r.tap);
-        raws.push(r.raw);
-        progress(
-          `P2 ${rate}x CPU run ${i + 1}/${SHORT_RUNS}: tap to first question ${round(r.tap)} ms, raw ${round(r.raw, 2)} ms`,
+    const faqApi = ONLY.has('P2') ? await startApi({ webRoot: baselineFaqDist }) : null;
+    try {
+      if (faqApi) {
+        const rate = P2_CPU_RATE;
+        const taps = { project: [] as number[], baseline: [] as number[] };
+        const raws: number[] = [];
+        for (let i = 0; i < SHORT_RUNS; i++) {
+          const order = i % 2 ? (['baseline', 'project'] as const) : (['project', 'baseline'] as const);
+          for (const side of order) {
+            const r =
+              side === 'project'
+                ? await faqRun(browser, api.controls.url, rate)
+                : await baselineFaqRun(browser, faqApi.controls.url, rate);
+            taps[side].push(r.tap);
+            if (side === 'project') raws.push(r.raw);
+          }
+          progress(
+            `P2 ${rate}x CPU run ${i + 1}/${SHORT_RUNS}: tap to first question: project ${round(taps.project[i])} ms, ` +
+              `baseline ${round(taps.baseline[i])} ms; raw round trip ${round(raws[i], 2)} ms`,
+          );
+        }
+        const project = median(taps.project);
+        const base = median(taps.baseline);
+        const raw = median(raws);
+        p2[`cpu${rate}`] = {
+          tapToDrawnMs: project,
+          baselineTapToDrawnMs: base,
+          ratio: project / base,
+          rawRoundTripMs: raw,
+          rawRatio: project / raw,
+          taps,
+          raws,
+        };
+        lines.push(
+          `P2 ${rate}x CPU  FAQ tap to first question: project ${round(project)} ms / baseline ${round(base)} ms = ` +
+            `${round(project / base, 2)}x; raw round trip ${round(raw, 2)} ms (project ${round(project / raw, 1)}x, ` +
+            `baseline ${round(base / raw, 1)}x)`,
         );
+        if (TRACE) {
+          const traced = { project: [] as string[], baseline: [] as string[] };
+          const p = await faqRun(browser, api.controls.url, rate, traced.project);
+          const b = await baselineFaqRun(browser, faqApi.controls.url, rate, traced.baseline);
+          lines.push(
+            `P2 traced tap, project (${round(p.tap)} ms untraced-like figure with the trace on):`,
+            ...traced.project,
+            `P2 traced tap, baseline (${round(b.tap)} ms with the trace on):`,
+            ...traced.baseline,
+          );
+        }
       }
-      const ratio = median(taps) / median(raws);
-      p2[`cpu${rate}`] = { tapToDrawnMs: median(taps), rawRoundTripMs: median(raws), ratio, taps, raws };
-      lines.push(
-        `P2 ${rate}x CPU  FAQ tap to first question ${round(median(taps))} ms / raw round trip ` +
-          `${round(median(raws), 2)} ms = ${round(ratio, 1)}x`,
-      );
+    } finally {
+      await faqApi?.close();
     }
     if (ONLY.has('P2')) {
       results.p2 = p2;
@@ -1094,6 +1380,12 @@ async function main(): Promise<number> {
     await api.close();
   }
 
+  // The phones' exports, beside P5: nothing timed runs from here on.
+  const nativeAt = Date.now();
+  const nativeBuilt = build('native').then(
+    () => ({ ok: true as const, seconds: secondsSince(nativeAt) }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
   if (ONLY.has('P5')) {
     if (p5Task) progress('P5 still running beside; waiting for it');
     const done = await (p5Task ?? startP5());
@@ -1102,6 +1394,9 @@ async function main(): Promise<number> {
     seconds.P5 = done.seconds;
     lines.push(...p5Lines);
   }
+  const native = await nativeBuilt;
+  if (!native.ok) throw native.error;
+  seconds.nativeBuild = native.seconds;
   if (ONLY.has('P6')) results.p6 = p6(lines);
 
   seconds.total = secondsSince(startedAt);

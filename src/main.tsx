@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Config } from './Utils/Config';
 import { API_SITE } from './core/addressRule';
 import { loadLaterFonts, startupFonts } from './core/fonts';
-import { afterNextFrame, whenIdle } from './core/idle';
+import { afterFirstPaint } from './core/idle';
 import { runInBackground } from './core/failures';
 import { afterPlatformStart, startPlatform } from './core/platformStart';
 import { preloadVersionDialog } from './core/startup';
@@ -39,7 +39,7 @@ function Overlays({ store }: { store: OverlayStore }) {
   useEffect(() => {
     if (layer) return;
     let live = true;
-    afterNextFrame()
+    afterFirstPaint()
       .then(() => import('./widgets/dialogs'))
       .then(
         (m) => live && setLayer(m),
@@ -73,11 +73,11 @@ export function MyApp({ services: given }: { services?: AppServices }) {
 
   useEffect(() => {
     if (!ready) return;
-    // Once the first frame is up: the update dialog's body (the check may end in it soon); the
-    // next pages of sign-in and the other faces when the browser is idle; the other screens once
+    // Once the first frame is painted and the browser is idle: the update dialog's body (the check
+    // may end in it soon), the other faces and the next pages of sign-in; the other screens once
     // the member is past the sign-in screen.
-    void afterNextFrame().then(preloadVersionDialog);
-    whenIdle(() => {
+    void afterFirstPaint().then(() => {
+      void preloadVersionDialog();
       void loadLaterFonts();
       void preloadAfterFirstFrame(screens);
     });

@@ -9,7 +9,7 @@ import { useServices } from '../platform/ServicesContext';
 import { NO_INTERNET } from '../core/apiClient';
 import { showError } from '../core/errorDialog';
 import { loadIconFont, loadLaterFonts } from '../core/fonts';
-import { whenIdle } from '../core/idle';
+import { afterFirstPaint } from '../core/idle';
 import { colors } from '../core/theme';
 import type { PageModel, PageName, PageRef } from '../navigation';
 
@@ -128,7 +128,7 @@ export function preloadAfterFirstFrame(registry: Partial<Record<PageName, unknow
 
 /**
  * Preloads the deferred screens and the icon font, while the app is idle, as soon as a page
- * beyond the sign-in screen is shown: the sign-in screen itself never waits
+ * beyond the sign-in screen is shown (and the first frame has been painted): the sign-in screen itself never waits
  * for them, and the member's first tap on a tile rarely does.
  */
 export function preloadAfterSignIn(pages: PageModel, registry: Record<string, unknown>): () => void {
@@ -137,7 +137,7 @@ export function preloadAfterSignIn(pages: PageModel, registry: Record<string, un
     if (done || list.every((p) => SIGN_IN_PAGES.includes(p.name))) return;
     done = true;
     unsubscribe();
-    whenIdle(() => void Promise.all([preloadScreens(registry), loadIconFont()]));
+    void afterFirstPaint().then(() => Promise.all([preloadScreens(registry), loadIconFont()]));
   };
   const unsubscribe = pages.subscribe((list) => check(list));
   check(pages.pages());

@@ -5,7 +5,7 @@
 import React, { useEffect, useReducer, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 
 import { deferredComponent } from '../common/deferred';
-import { whenIdle } from '../common/idle';
+import { afterFirstPaint } from '../common/idle';
 import { PHONE_FRAME_NAME, SYSTEM_BACK_MESSAGE } from './appShell';
 import type { DevicePanelProps } from './DevicePanel';
 import type { DeviceSettings } from './deviceSettings';
@@ -27,8 +27,10 @@ function PanelPlace({ collapsible }: DevicePanelProps) {
 const DevicePanel = deferredComponent<DevicePanelProps>(
   'DevicePanel',
   () =>
-    // Once the browser is idle: the app's first frame comes first.
-    new Promise<void>((resolve) => whenIdle(resolve)).then(() => import('./DevicePanel')).then((m) => m.DevicePanel),
+    // The page's first frame is painted first.
+    afterFirstPaint()
+      .then(() => import('./DevicePanel'))
+      .then((m) => m.DevicePanel),
   PanelPlace,
 );
 

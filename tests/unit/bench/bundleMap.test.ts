@@ -7,6 +7,8 @@ import {
   decodeVlq,
   groupBundles,
   groupOf,
+  hermesBytesBySource,
+  sourceLookup,
   UNMAPPED,
   withoutMapComments,
   type RawSourceMap,
@@ -123,5 +125,33 @@ describe('withoutMapComments', () => {
     expect(withoutMapComments('__r(0);\n//# sourceMappingURL=/a.js.map\n')).toBe('__r(0);');
     const inner = 'a();\n//# sourceMappingURL=/x.map\nb();';
     expect(withoutMapComments(inner)).toBe(inner);
+  });
+});
+
+// Hermes's shape: one line, a segment per run of instructions, its column the run's offset in the
+// bytecode file (segments at 0, 10 and 20 of a 50-byte file; sources a, b, a).
+const hermesMap: RawSourceMap = {
+  version: 3,
+  sources: ['/src/a.ts', '/node_modules/b/i.js'],
+  mappings: 'AAAA,UCAA,UDAA',
+};
+
+describe('Hermes bytecode by source', () => {
+  it('gives each run of instructions the bytes up to the next, and what none holds to UNMAPPED', () => {
+    const parts = hermesBytesBySource(hermesMap, 50);
+    expect(Object.fromEntries(parts)).toEqual({ '/src/a.ts': 10, '/node_modules/b/i.js': 10, [UNMAPPED]: 30 });
+  });
+});
+
+describe('sourceLookup', () => {
+  it('finds the source of a generated position: the last segment at or before its column', () => {
+    const at = sourceLookup(hermesMap);
+    expect([at(0, 0), at(0, 9), at(0, 10), at(0, 25)]).toEqual([
+      '/src/a.ts',
+      '/src/a.ts',
+      '/node_modules/b/i.js',
+      '/src/a.ts',
+    ]);
+    expect(sourceLookup(metroMap)(1, 2)).toBe('/node_modules/pkg/index.js');
   });
 });
