@@ -414,7 +414,8 @@ test.describe('a window resized across 600 pixels', () => {
     await app.getByText('Forgot Password?').click();
     await expect(app.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
     expect(await (await phoneDocument(page)).evaluate(() => window.innerWidth)).toBe(412);
-    await expect(page.getByRole('radio', { name: 'Offline' })).toBeInViewport();
+    // The panel is beside the phone (its top group in sight; the rest scrolls within it).
+    await expect(page.getByRole('radio', { name: 'Android' })).toBeInViewport();
 
     // Wide to narrow: no phone; the app fills the window and is still on its page.
     await page.setViewportSize({ width: 390, height: 844 });

@@ -47,6 +47,8 @@ test('the panel gives the Google Maps key back: the next map is drawn', async ({
   await page.getByTestId('device.panel.toggle').click();
   await expect(page.getByTestId('device.panel.google_maps_key')).not.toBeChecked();
   await page.getByTestId('device.panel.google_maps_key').check();
+  // The open panel lies over the app on a narrow window: fold it again.
+  await page.getByTestId('device.panel.toggle').click();
   await toProviderMap(page);
   await expect(page.getByTestId('show_map').locator('.leaflet-container')).toBeVisible();
 });
