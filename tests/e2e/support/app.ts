@@ -43,6 +43,10 @@ export async function openApp(page: Page, api: Pick<ApiControls, 'url'>, options
  */
 export async function stubWindowOpen(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    // Playwright runs init scripts in every frame, and in a sandboxed pop-up frame (an opaque
+    // origin) at times only after the page's own scripts: the stub would then replace the page's
+    // window.open that the app watches. Only the app's documents are stubbed.
+    if (window.origin === 'null') return;
     window.__opened = [];
     window.open = (url?: string | URL, target?: string) => {
       window.__opened?.push({ url: url === undefined ? '' : String(url), target: target ?? null });
