@@ -11,6 +11,7 @@ import { images } from './core/images';
 import { OfflineLine } from './widgets/OfflineLine';
 import { HeaderBand } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
+import { useBottomInset } from './widgets/safeArea';
 import { TileGrid, type Tile } from './widgets/TileGrid';
 import { useScreen, type ScreenProps } from './widgets/screen';
 import { colors } from './core/theme';
@@ -151,6 +152,7 @@ export function DashBoard(props: ScreenProps<'DashBoard'>) {
   const { width, height } = useWindowDimensions();
   const { memberName, dateLastLoginDisplay, offline } = s.state;
   const avatar = height / 14;
+  const bottomInset = useBottomInset();
   return (
     <View style={styles.page} testID="dashboard">
       <HeaderBand />
@@ -158,7 +160,7 @@ export function DashBoard(props: ScreenProps<'DashBoard'>) {
       <Text style={[styles.title, { left: width / 7, top: height / 20 }]} accessibilityRole="header">
         Dashboard
       </Text>
-      <View style={{ marginTop: height / 7 }}>
+      <View style={[styles.column, { marginTop: height / 7, paddingBottom: bottomInset }]}>
         <View style={styles.card}>
           <Image
             source={images['assets/images/Profile1.png']}
@@ -182,6 +184,8 @@ export function DashBoard(props: ScreenProps<'DashBoard'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGround },
+  // Down to the system bar, so the tiles scroll within what the bar leaves.
+  column: { flex: 1 },
   // At the very top, above the title: the greeting and the tiles keep their places.
   offline: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   title: {

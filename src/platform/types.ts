@@ -381,9 +381,23 @@ export interface AppServices {
   DeviceOverlay?: ComponentType;
   /**
    * Web build in the phone frame only: how far the simulated phone's system
-   * bars reach over the app's window, which the browser cannot tell the app.
+   * bars reach over the app's window, which the browser cannot tell the app;
+   * none while the frame fills a narrow window, where no bars are drawn.
    */
-  systemBarInsets?: { top: number; right: number; bottom: number; left: number };
+  systemBarInsets?: SystemBarInsets;
+}
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** Insets that change while the app runs: `get` returns the same object until they do. */
+export interface SystemBarInsets {
+  get(): Insets;
+  subscribe(listener: () => void): () => void;
 }
 
 /** One page as the platform layer sees it: the web build's history mirror keeps pages by name. */

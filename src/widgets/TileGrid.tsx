@@ -37,8 +37,8 @@ export interface Tile {
 /**
  * The two-column tile menu: by default tiles 1.1 times as wide as high (at the
  * default text size; a tile grows with a label that needs more room), 4
- * points apart, a 20-point inset, the grid area the screen height / 1.3 high
- * and scrolling by itself. A grid inside a scrolling column passes
+ * points apart, a 20-point inset, the grid area at most the screen height / 1.3
+ * high (less where its column leaves less room) and scrolling by itself. A grid inside a scrolling column passes
  * `scrolls={false}` and takes the height of its tiles.
  */
 export function TileGrid({
@@ -80,7 +80,9 @@ export function TileGrid({
   ));
   return scrolls ? (
     <ScrollView
-      style={{ height: height / 1.3, flexGrow: 0 }}
+      // At most that high, and no higher than the room left above the system bar: a grid that
+      // reached under it (large text on a short phone) could not scroll its last row into view.
+      style={{ maxHeight: height / 1.3, flexGrow: 0, flexShrink: 1 }}
       contentContainerStyle={[styles.grid, { padding: inset }]}
       testID={testID}
     >

@@ -403,6 +403,12 @@ test.describe('on a phone-sized window', () => {
 test.describe('a window resized across 600 pixels', () => {
   test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
 
+  /** Whether the app keeps clear of a 48-pixel navigation bar: the page's body ends that far above the window's end. */
+  const clearsBar = async (page: Page) =>
+    (await phoneDocument(page)).evaluate(() =>
+      Array.from(document.querySelectorAll('div')).some((el) => getComputedStyle(el).paddingBottom === '48px'),
+    );
+
   test('the layout follows it, and the app keeps its page', async ({ page, api }) => {
     await openApp(page, api, { device: 'android' });
     await expect(page.getByTestId('login.user_id')).toBeVisible();
@@ -414,8 +420,11 @@ test.describe('a window resized across 600 pixels', () => {
     await app.getByText('Forgot Password?').click();
     await expect(app.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
     expect(await (await phoneDocument(page)).evaluate(() => window.innerWidth)).toBe(412);
-    // The panel is beside the phone (its top group in sight; the rest scrolls within it).
-    await expect(page.getByRole('radio', { name: 'Android' })).toBeInViewport();
+    // The panel beside the phone is at most as high as the window and scrolls its own settings into view.
+    await page.getByRole('radio', { name: 'Offline' }).scrollIntoViewIfNeeded();
+    await expect(page.getByRole('radio', { name: 'Offline' })).toBeInViewport();
+    await expect(page.getByTestId('device.navigation_bar')).toBeVisible();
+    expect(await clearsBar(page)).toBe(true);
 
     // Wide to narrow: no phone; the app fills the window and is still on its page.
     await page.setViewportSize({ width: 390, height: 844 });
@@ -426,11 +435,15 @@ test.describe('a window resized across 600 pixels', () => {
     ]);
     await expect(page.getByRole('button', { name: 'Simulated device' })).toBeInViewport();
     await expect(page.getByRole('radio', { name: 'Offline' })).toHaveCount(0);
+    // No bar is drawn over it then, so the app leaves no room for one.
+    await expect(page.getByTestId('device.navigation_bar')).toHaveCount(0);
+    await expect.poll(() => clearsBar(page)).toBe(false);
 
     // And wide again: the same page, in the phone.
     await page.setViewportSize({ width: 1366, height: 768 });
     await expect(page.getByTestId('device.phone')).toBeVisible();
     await expect(app.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
     expect(await (await phoneDocument(page)).evaluate(() => window.innerWidth)).toBe(412);
+    await expect.poll(() => clearsBar(page)).toBe(true);
   });
 });

@@ -61,13 +61,16 @@ async function back(app: FrameLocator, screen: string) {
 
 const devices: SimulatedDevice[] = ['android', 'huawei', 'ios'];
 
-for (const device of devices) {
-  test(`${device}: the bottom controls and last rows stay above the ${device === 'ios' ? 'home indicator' : 'navigation bar'}`, async ({
+// At the largest text size the screens grow and scroll: their ends must still clear the bar.
+const cases = devices.flatMap((device) => [1, 2].map((textSize) => ({ device, textSize })));
+
+for (const { device, textSize } of cases) {
+  test(`${device} at ${textSize * 100} % text: the bottom controls and last rows stay above the ${device === 'ios' ? 'home indicator' : 'navigation bar'}`, async ({
     page,
     api,
   }) => {
     test.setTimeout(90_000);
-    await openApp(page, api, { device });
+    await openApp(page, api, { device, textSize });
     const app = phoneScreen(page);
 
     // The bar lies over the app's window, which keeps the phone's full height.

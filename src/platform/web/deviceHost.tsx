@@ -213,6 +213,8 @@ export function PhoneHost({
                 title="The app on the simulated phone"
                 src={src}
                 data-testid="device.screen"
+                // The app's bottom inset follows (web/index.ts): a frame filling the window has no bars over it.
+                data-bars={fill ? 'none' : 'drawn'}
                 style={{ ...styles.screen, ...(fill ? styles.filled : { width: screen.width, height: screen.height }) }}
               />
               {fill ? null : <NavigationBar layout={layout} onBack={back} />}

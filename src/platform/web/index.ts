@@ -14,7 +14,7 @@ import { createWebFiles } from './files';
 import { createWebLauncher } from './launcher';
 import { createWebHmsLocation, createWebLocation, createWebPermissions } from './location';
 import { createNotificationPrompt, NotificationPrompts, webNotificationPermission } from './notifications';
-import { systemBarInsets } from './phoneLayout';
+import { frameBarInsets } from './phoneLayout';
 import { simulatedGeo } from './positionModes';
 import { createWebPrefs } from './prefs';
 import { createWebPush } from './push';
@@ -98,7 +98,9 @@ export function createWebServices(host: PlatformHost): AppServices {
     vault: createWebVault(),
     components: createWebComponents(host.mapTileUrl, { googleMapsKey: () => settings.googleMapsKey(), os: sim.os }),
     // The phone frame's navigation bar lies over the app's window; a phone's own browser says so itself.
-    systemBarInsets: framed ? systemBarInsets(sim.kind) : undefined,
+    // (The frame element is the host page's: an element of another realm, hence the cast.)
+    systemBarInsets:
+      framed && window.frameElement ? frameBarInsets(sim.kind, window.frameElement as HTMLElement) : undefined,
     DeviceOverlay: createAppShell(
       prompts,
       sim.os === 'ios',

@@ -5,6 +5,8 @@
 // of the app's window, as on a phone that draws apps edge to edge, and the
 // app is told how far (`systemBarInsets`). The whole phone is scaled down
 // when the window is too low to show it.
+import type { Insets, SystemBarInsets } from '../types';
+
 import type { SimulatedKind } from './simulatedDevice';
 
 /** Windows at most this wide are phones themselves: the app fills them, unframed. */
@@ -53,4 +55,23 @@ export function phoneLayout(win: { width: number; height: number }, kind: Simula
 /** How far the simulated phone's system bars reach over the app's window (the status bar is hidden). */
 export function systemBarInsets(kind: SimulatedKind): { top: number; right: number; bottom: number; left: number } {
   return { top: 0, right: 0, bottom: BOTTOM_BARS[kind], left: 0 };
+}
+
+const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The insets of the app in the phone's frame (`frame`, its iframe element in the host's page): the
+ * bars' while the host draws them, none while the frame fills a narrow window without them.
+ */
+export function frameBarInsets(kind: SimulatedKind, frame: HTMLElement): SystemBarInsets {
+  const drawn = systemBarInsets(kind);
+  return {
+    get: () => (frame.dataset.bars === 'none' ? NO_INSETS : drawn),
+    subscribe(listener) {
+      const Observer = frame.ownerDocument.defaultView?.MutationObserver ?? MutationObserver;
+      const watch = new Observer(listener);
+      watch.observe(frame, { attributes: true, attributeFilter: ['data-bars'] });
+      return () => watch.disconnect();
+    },
+  };
 }
