@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Config } from './Utils/Config';
 import { API_SITE } from './core/addressRule';
 import { loadLaterFonts, startupFonts } from './core/fonts';
-import { afterFirstPaint } from './core/idle';
+import { afterFirstInput, afterFirstPaint } from './core/idle';
 import { runInBackground } from './core/failures';
 import { afterPlatformStart, startPlatform } from './core/platformStart';
 import { preloadVersionDialog } from './core/startup';
@@ -18,7 +18,7 @@ import { ServicesProvider } from './platform/ServicesContext';
 import type { AppServices } from './platform/types';
 import { AppNavigator } from './widgets/AppNavigator';
 import { RootBoundary } from './widgets/ErrorBoundary';
-import { preloadAfterFirstFrame, preloadAfterSignIn } from './widgets/lazyScreen';
+import { preloadNextToSignIn, preloadAfterSignIn } from './widgets/lazyScreen';
 import type { OverlayStore } from './widgets/overlayStore';
 import { BeneathDialogs } from './widgets/modalScope';
 import { PlainDialogs } from './widgets/plainDialogs';
@@ -74,12 +74,12 @@ export function MyApp({ services: given }: { services?: AppServices }) {
   useEffect(() => {
     if (!ready) return;
     // Once the first frame is painted and the browser is idle: the update dialog's body (the check
-    // may end in it soon), the other faces and the next pages of sign-in; the other screens once
-    // the member is past the sign-in screen.
-    void afterFirstPaint().then(() => {
-      void preloadVersionDialog();
+    // may end in it soon). At the member's first touch of the sign-in screen: the other faces and
+    // the pages it leads to. The other screens once the member is past the sign-in screen.
+    void afterFirstPaint().then(preloadVersionDialog);
+    void afterFirstInput().then(() => {
       void loadLaterFonts();
-      void preloadAfterFirstFrame(screens);
+      void preloadNextToSignIn(screens);
     });
     return preloadAfterSignIn(appFrame.pages, screens);
   }, [ready]);
