@@ -418,8 +418,10 @@ async function recordNetwork(cdp: CDPSession) {
     async all(): Promise<Loaded[]> {
       return (await Promise.all(done)).filter((x): x is Loaded => x !== null);
     },
-    /** Waits until no request has been open for `quietMs` (at most `maxMs`). */
+    /** Waits until no request has been open for `quietMs` from now on (at most `maxMs`). */
     async idle(quietMs = 1000, maxMs = 15_000) {
+      // What the page was last asked to do (a touch) may start its requests only after idle time.
+      lastActivity = Math.max(lastActivity, Date.now());
       const until = Date.now() + maxMs;
       while (Date.now() < until && (inFlight > 0 || Date.now() - lastActivity < quietMs)) {
         await new Promise((r) => setTimeout(r, 100));
@@ -501,7 +503,7 @@ async function coldStart(browser: Browser, url: string, rate: number, touch = fa
     if (typed !== 'abc') throw new Error(`the User ID field took "${typed}" instead of "abc"`);
     let firstTouch: ColdStart['firstTouch'] = null;
     if (touch) {
-      await net.idle(500);
+      await net.idle();
       const before = new Set(loaded);
       const more = (await net.all()).filter((l) => !before.has(l));
       firstTouch = {

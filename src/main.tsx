@@ -27,7 +27,8 @@ import { AppFrameContext, appFrame, hostFrame } from './widgets/screen';
 
 /**
  * The dialogs and the snack bar, drawn with the UI kit, which the sign-in
- * screen does not draw: fetched once the first frame is up. If that fetch
+ * screen does not draw: fetched at the member's first touch, or once the first
+ * frame is up if a dialog or the snack bar opens before that. If that fetch
  * failed (the connection went at once), each dialog or snack bar that opens
  * tries again, and the dialogs are drawn plainly meanwhile, so that "There is
  * no internet connection" still shows.
@@ -39,7 +40,7 @@ function Overlays({ store }: { store: OverlayStore }) {
   useEffect(() => {
     if (layer) return;
     let live = true;
-    afterFirstPaint()
+    (dialogs.length > 0 || snack ? afterFirstPaint() : afterFirstInput())
       .then(() => import('./widgets/dialogs'))
       .then(
         (m) => live && setLayer(m),
@@ -73,11 +74,11 @@ export function MyApp({ services: given }: { services?: AppServices }) {
 
   useEffect(() => {
     if (!ready) return;
-    // Once the first frame is painted and the browser is idle: the update dialog's body (the check
-    // may end in it soon). At the member's first touch of the sign-in screen: the other faces and
-    // the pages it leads to. The other screens once the member is past the sign-in screen.
-    void afterFirstPaint().then(preloadVersionDialog);
+    // At the member's first touch of the sign-in screen (the version check fetches the update
+    // dialog's body itself if it ends in it first): the other faces, the pages it leads to. The
+    // other screens once the member is past the sign-in screen.
     void afterFirstInput().then(() => {
+      void preloadVersionDialog();
       void loadLaterFonts();
       void preloadNextToSignIn(screens);
     });
