@@ -6,6 +6,8 @@
 // - Huawei's kits are JavaScript only in bundles that link them: the Android
 //   bundle of every build but the Google Play one (ANDROID_STORE=play, as in
 //   react-native.config.js). Elsewhere `@hmscore/*` is a stub that throws.
+// - the icon font's glyph map is the one of the glyphs the app and the UI kit
+//   name (scripts/icon-glyphs.cjs), not all 7,448 of them, on every platform.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -17,6 +19,8 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.platform === 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
+
+const { FULL_MAP, SUBSET_MAP } = require('./scripts/icon-glyphs.cjs');
 
 const HMS_STUB = path.join(__dirname, 'src', 'platform', 'native', 'hmsStub.ts');
 
@@ -30,7 +34,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/^@hmscore\//.test(moduleName) && !bundlesHuaweiKits(platform)) {
     return { type: 'sourceFile', filePath: HMS_STUB };
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath === FULL_MAP) {
+    return { type: 'sourceFile', filePath: SUBSET_MAP };
+  }
+  return resolved;
 };
 
 module.exports = config;

@@ -418,8 +418,10 @@ async function recordNetwork(cdp: CDPSession) {
     async all(): Promise<Loaded[]> {
       return (await Promise.all(done)).filter((x): x is Loaded => x !== null);
     },
-    /** Waits until no request has been open for `quietMs` (at most `maxMs`). */
+    /** Waits until no request has been open for `quietMs` from now on (at most `maxMs`). */
     async idle(quietMs = 1000, maxMs = 15_000) {
+      // What the page was last asked to do (a touch) may start its requests only after idle time.
+      lastActivity = Math.max(lastActivity, Date.now());
       const until = Date.now() + maxMs;
       while (Date.now() < until && (inFlight > 0 || Date.now() - lastActivity < quietMs)) {
         await new Promise((r) => setTimeout(r, 100));
@@ -475,12 +477,15 @@ interface ColdStart {
   startupJs: { raw: number; gzip: number; files: number; paths: string[] };
   /** The scripts the page asked for before its first contentful paint (ms after navigation start). */
   beforePaint: { paintMs: number | null; raw: number; gzip: number; files: number; paths: string[] };
+  /** Everything the page fetched on its own, until no request had been open for a second. */
   firstLoad: { raw: number; gzip: number; transferred: number; requests: number };
+  /** What the first touch (typing into the User ID field) fetched after that; only when asked for. */
+  firstTouch: { gzip: number; requests: number; paths: string[] } | null;
   /** Every response of the first load, in the order they finished. */
   files: { path: string; type: string; raw: number; gzip: number; atMs: number }[];
 }
 
-async function coldStart(browser: Browser, url: string, rate: number): Promise<ColdStart> {
+async function coldStart(browser: Browser, url: string, rate: number, touch = false): Promise<ColdStart> {
   const { context, page, cdp } = await freshPage(browser, rate);
   try {
     const net = await recordNetwork(cdp);
@@ -488,13 +493,25 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<C
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(() => window.__usableAt, null, { timeout: 120_000, polling: 50 });
     const ms = (await handle.jsonValue()) as number;
+    // The first load is what the page fetches untouched: the member's first touch may start more.
+    await net.idle();
+    const loaded = await net.all();
     // The field really takes typing.
     const field = page.getByTestId('login.user_id');
     await field.pressSequentially('abc');
     const typed = await field.inputValue();
     if (typed !== 'abc') throw new Error(`the User ID field took "${typed}" instead of "abc"`);
-    await net.idle();
-    const loaded = await net.all();
+    let firstTouch: ColdStart['firstTouch'] = null;
+    if (touch) {
+      await net.idle();
+      const before = new Set(loaded);
+      const more = (await net.all()).filter((l) => !before.has(l));
+      firstTouch = {
+        gzip: more.reduce((n, l) => n + l.gzip, 0),
+        requests: more.length,
+        paths: more.map((l) => new URL(l.url).pathname),
+      };
+    }
     const js = loaded.filter((l) => l.type === 'Script' && l.at <= ms + 1);
     const sum = (list: Loaded[], key: 'raw' | 'gzip' | 'transferred') => list.reduce((n, l) => n + l[key], 0);
     // When each script was asked for, from the page's own resource timing (same clock as its paint).
@@ -527,6 +544,7 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<C
         transferred: sum(loaded, 'transferred'),
         requests: loaded.length,
       },
+      firstTouch,
       files: loaded
         .sort((a, b) => a.at - b.at)
         .map((l) => ({
@@ -1236,7 +1254,12 @@ async function main(): Promise<number> {
       for (let i = 0; i < RUNS; i++) {
         const order = i % 2 ? (['baseline', 'project'] as const) : (['project', 'baseline'] as const);
         for (const side of order) {
-          const r = await coldStart(browser, side === 'project' ? projectUrl : `${baseline.url}/`, rate);
+          const r = await coldStart(
+            browser,
+            side === 'project' ? projectUrl : `${baseline.url}/`,
+            rate,
+            rate === 1 && i === 0,
+          );
           times[side].push(r.ms);
           early[side].push(r.beforePaint.gzip);
           if (rate === 1 && i === 0) p4 = { ...(p4 ?? ({} as { project: ColdStart; baseline: ColdStart })), [side]: r };
@@ -1276,12 +1299,14 @@ async function main(): Promise<number> {
           startupJs: project.startupJs,
           beforePaint: project.beforePaint,
           firstLoad: project.firstLoad,
+          firstTouch: project.firstTouch,
           files: project.files,
         },
         baseline: {
           startupJs: base.startupJs,
           beforePaint: base.beforePaint,
           firstLoad: base.firstLoad,
+          firstTouch: base.firstTouch,
           files: base.files,
         },
         startupJsGzipRatio: project.startupJs.gzip / base.startupJs.gzip,
@@ -1305,6 +1330,9 @@ async function main(): Promise<number> {
           `${kb(project.firstLoad.transferred)} sent in ${project.firstLoad.requests} requests / baseline ` +
           `${kb(base.firstLoad.raw)} raw, ${kb(base.firstLoad.gzip)} gzipped, ${kb(base.firstLoad.transferred)} sent in ` +
           `${base.firstLoad.requests} = ${round(project.firstLoad.gzip / base.firstLoad.gzip, 2)}x gzipped`,
+        `P4 then the first touch (typing into the User ID field): project ${kb(project.firstTouch?.gzip ?? 0)} gzipped ` +
+          `in ${project.firstTouch?.requests ?? 0} requests / baseline ${kb(base.firstTouch?.gzip ?? 0)} in ` +
+          `${base.firstTouch?.requests ?? 0}`,
         ...startupModuleLines(modules),
       );
     }

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Config } from './Utils/Config';
 import { API_SITE } from './core/addressRule';
 import { loadLaterFonts, startupFonts } from './core/fonts';
-import { afterFirstPaint } from './core/idle';
+import { afterFirstInput, afterFirstPaint } from './core/idle';
 import { runInBackground } from './core/failures';
 import { afterPlatformStart, startPlatform } from './core/platformStart';
 import { preloadVersionDialog } from './core/startup';
@@ -18,7 +18,7 @@ import { ServicesProvider } from './platform/ServicesContext';
 import type { AppServices } from './platform/types';
 import { AppNavigator } from './widgets/AppNavigator';
 import { RootBoundary } from './widgets/ErrorBoundary';
-import { preloadAfterFirstFrame, preloadAfterSignIn } from './widgets/lazyScreen';
+import { preloadNextToSignIn, preloadAfterSignIn } from './widgets/lazyScreen';
 import type { OverlayStore } from './widgets/overlayStore';
 import { BeneathDialogs } from './widgets/modalScope';
 import { PlainDialogs } from './widgets/plainDialogs';
@@ -27,7 +27,8 @@ import { AppFrameContext, appFrame, hostFrame } from './widgets/screen';
 
 /**
  * The dialogs and the snack bar, drawn with the UI kit, which the sign-in
- * screen does not draw: fetched once the first frame is up. If that fetch
+ * screen does not draw: fetched at the member's first touch, or once the first
+ * frame is up if a dialog or the snack bar opens before that. If that fetch
  * failed (the connection went at once), each dialog or snack bar that opens
  * tries again, and the dialogs are drawn plainly meanwhile, so that "There is
  * no internet connection" still shows.
@@ -39,7 +40,7 @@ function Overlays({ store }: { store: OverlayStore }) {
   useEffect(() => {
     if (layer) return;
     let live = true;
-    afterFirstPaint()
+    (dialogs.length > 0 || snack ? afterFirstPaint() : afterFirstInput())
       .then(() => import('./widgets/dialogs'))
       .then(
         (m) => live && setLayer(m),
@@ -73,13 +74,13 @@ export function MyApp({ services: given }: { services?: AppServices }) {
 
   useEffect(() => {
     if (!ready) return;
-    // Once the first frame is painted and the browser is idle: the update dialog's body (the check
-    // may end in it soon), the other faces and the next pages of sign-in; the other screens once
-    // the member is past the sign-in screen.
-    void afterFirstPaint().then(() => {
+    // At the member's first touch of the sign-in screen (the version check fetches the update
+    // dialog's body itself if it ends in it first): the other faces, the pages it leads to. The
+    // other screens once the member is past the sign-in screen.
+    void afterFirstInput().then(() => {
       void preloadVersionDialog();
       void loadLaterFonts();
-      void preloadAfterFirstFrame(screens);
+      void preloadNextToSignIn(screens);
     });
     return preloadAfterSignIn(appFrame.pages, screens);
   }, [ready]);

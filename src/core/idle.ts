@@ -1,4 +1,4 @@
-export { afterFirstPaint, whenIdle } from '../platform/common/idle';
+export { afterFirstInput, afterFirstPaint, whenIdle } from '../platform/common/idle';
 
 /** Settles once the next frame has been drawn (on the next turn where nothing draws frames). */
 export function afterNextFrame(): Promise<void> {

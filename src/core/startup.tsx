@@ -19,7 +19,7 @@ const VersionDialogContent = deferredComponent<VersionDialogProps>(
   PlainVersionDialogContent,
 );
 
-/** Fetches the update dialog's body ahead of the check, so that it never opens empty. */
+/** Fetches the update dialog's body (settles, fetched or not), so that it opens drawn with the kit. */
 export const preloadVersionDialog = (): Promise<void> => VersionDialogContent.preload();
 
 /**
@@ -68,6 +68,8 @@ export async function versionCheck(context: ScreenContext, useMarketLink: boolea
     const remote = parseVersion(remoteConfig.getString(ios ? 'version_ios' : 'version_android'));
     const forceUpdate = remoteConfig.getBoolean(ios ? 'force_update_ios' : 'force_update_android');
     if (local && remote && compareVersions(remote, local) > 0) {
+      // Its body comes at the member's first touch; a check that ends before it waits for it.
+      await preloadVersionDialog();
       _showVersionDialog(context, forceUpdate, useMarketLink);
       return;
     }

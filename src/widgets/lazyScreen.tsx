@@ -118,11 +118,11 @@ export async function preloadScreens(registry: Record<string, unknown>): Promise
 
 const SIGN_IN_PAGES: readonly PageName[] = ['Login', 'WidgetLoading'];
 
-/** The pages the sign-in screen leads to at once: fetched as soon as its first frame is up. */
+/** The pages the sign-in screen leads to at once: fetched at the member's first touch of it. */
 const NEXT_TO_SIGN_IN: readonly PageName[] = ['Welcome', 'DashBoard', 'BiometricAuth', 'ForgerPassword'];
 
-/** Once the sign-in screen stands: the pages it opens next, so that none of them waits for code. */
-export function preloadAfterFirstFrame(registry: Partial<Record<PageName, unknown>>): Promise<void> {
+/** The pages the sign-in screen opens next, fetched before the member can have reached them so that none waits for code. */
+export function preloadNextToSignIn(registry: Partial<Record<PageName, unknown>>): Promise<void> {
   return preloadScreens(Object.fromEntries(NEXT_TO_SIGN_IN.map((name) => [name, registry[name]])));
 }
 

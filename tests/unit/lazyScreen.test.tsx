@@ -16,7 +16,7 @@ import { screens } from '../../src/screens';
 import {
   PRELOAD_AT_ONCE,
   lazyScreen,
-  preloadAfterFirstFrame,
+  preloadNextToSignIn,
   preloadAfterSignIn,
   preloadScreens,
   type DeferredScreen,
@@ -221,12 +221,12 @@ describe('preloading after sign-in', () => {
   });
 });
 
-describe('preloading after the first frame', () => {
+describe('preloading the pages next to sign-in', () => {
   it('fetches the pages the sign-in screen opens next, and no other', async () => {
     const names = ['Welcome', 'DashBoard', 'BiometricAuth', 'ForgerPassword', 'FAQ', 'Settings'] as const;
     const loads = Object.fromEntries(names.map((n) => [n, jest.fn(async () => ({ Hello }))]));
     const registry = Object.fromEntries(names.map((n) => [n, lazyScreen(loads[n], 'Hello')]));
-    await preloadAfterFirstFrame(registry);
+    await preloadNextToSignIn(registry);
     const fetched = names.filter((n) => loads[n].mock.calls.length > 0);
     expect(fetched).toEqual(['Welcome', 'DashBoard', 'BiometricAuth', 'ForgerPassword']);
   });

@@ -56,3 +56,30 @@ function firstPaint(): Promise<void> {
 export function afterFirstPaint(): Promise<void> {
   return firstPaint().then(() => new Promise<void>((resolve) => whenIdle(resolve)));
 }
+
+/** What counts as the member's first touch of the page: a press, a key, a field taking the focus. */
+const FIRST_INPUT_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
+
+let touched: Promise<void> | null = null;
+
+/**
+ * Settles at the member's first press, key or focus in the document (then
+ * after the first paint and idle time): when the sign-in screen's next pages
+ * and the faces they draw are fetched, well before the member can have typed
+ * a User ID and a password, and not in the first seconds of a load the member
+ * may leave untouched. Without a document (phones, whose code and fonts are
+ * on the device) it is `afterFirstPaint`.
+ */
+export function afterFirstInput(): Promise<void> {
+  const painted = firstPaint();
+  touched ??= new Promise<void>((resolve) => {
+    const doc = (globalThis as { document?: Pick<Document, 'addEventListener' | 'removeEventListener'> }).document;
+    if (!doc) return resolve();
+    const first = () => {
+      for (const type of FIRST_INPUT_EVENTS) doc.removeEventListener(type, first, true);
+      resolve();
+    };
+    for (const type of FIRST_INPUT_EVENTS) doc.addEventListener(type, first, { capture: true, passive: true });
+  });
+  return Promise.all([painted, touched]).then(() => new Promise<void>((resolve) => whenIdle(resolve)));
+}

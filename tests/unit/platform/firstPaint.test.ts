@@ -9,7 +9,11 @@ interface Fakes {
 }
 
 /** A fresh copy of the helper (it remembers the first paint) with a browser's schedulers faked. */
-function load(paintTiming: boolean): { afterFirstPaint: () => Promise<void>; fakes: Fakes } {
+function load(paintTiming: boolean): {
+  afterFirstPaint: () => Promise<void>;
+  afterFirstInput: () => Promise<void>;
+  fakes: Fakes;
+} {
   const fakes: Fakes = { frames: [], idle: [], deliver: null, observed: [] };
   const g = globalThis as Record<string, unknown>;
   g.requestAnimationFrame = (cb: Frame) => fakes.frames.push(cb);
@@ -27,18 +31,17 @@ function load(paintTiming: boolean): { afterFirstPaint: () => Promise<void>; fak
     }
   }
   g.PerformanceObserver = FakeObserver;
-  let helper!: () => Promise<void>;
+  let helpers!: typeof import('../../../src/platform/common/idle');
   jest.isolateModules(() => {
-    helper = (require('../../../src/platform/common/idle') as typeof import('../../../src/platform/common/idle'))
-      .afterFirstPaint;
+    helpers = require('../../../src/platform/common/idle') as typeof import('../../../src/platform/common/idle');
   });
-  return { afterFirstPaint: helper, fakes };
+  return { afterFirstPaint: helpers.afterFirstPaint, afterFirstInput: helpers.afterFirstInput, fakes };
 }
 
 const settle = () => new Promise((r) => setImmediate(r));
 
 describe('after the first paint', () => {
-  const saved = ['requestAnimationFrame', 'requestIdleCallback', 'PerformanceObserver'].map(
+  const saved = ['requestAnimationFrame', 'requestIdleCallback', 'PerformanceObserver', 'document'].map(
     (k) => [k, (globalThis as Record<string, unknown>)[k]] as const,
   );
   afterEach(() => {
@@ -77,6 +80,44 @@ describe('after the first paint', () => {
     fakes.frames.shift()?.();
     await settle();
     expect(fakes.idle).toHaveLength(0);
+    fakes.frames.shift()?.();
+    await settle();
+    fakes.idle.shift()?.();
+    await settle();
+    expect(done).toHaveBeenCalled();
+  });
+
+  it.each(['pointerdown', 'keydown', 'focusin'])(
+    'the first touch: waits for a %s in the document, then for the first paint and idle time',
+    async (type) => {
+      const doc = new EventTarget();
+      (globalThis as Record<string, unknown>).document = doc;
+      const { afterFirstInput, fakes } = load(true);
+      const done = jest.fn();
+      void afterFirstInput().then(done);
+      fakes.deliver?.(['first-contentful-paint']);
+      doc.dispatchEvent(new Event('scroll'));
+      await settle();
+      expect(fakes.idle).toHaveLength(0);
+      doc.dispatchEvent(new Event(type));
+      await settle();
+      expect(done).not.toHaveBeenCalled();
+      fakes.idle.shift()?.();
+      await settle();
+      expect(done).toHaveBeenCalled();
+      // Later touches start nothing more.
+      doc.dispatchEvent(new Event(type));
+      await settle();
+      expect(fakes.idle).toHaveLength(0);
+    },
+  );
+
+  it('the first touch without a document (phones) is the first paint', async () => {
+    delete (globalThis as Record<string, unknown>).document;
+    const { afterFirstInput, fakes } = load(false);
+    const done = jest.fn();
+    void afterFirstInput().then(done);
+    fakes.frames.shift()?.();
     fakes.frames.shift()?.();
     await settle();
     fakes.idle.shift()?.();
