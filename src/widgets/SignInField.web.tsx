@@ -4,7 +4,7 @@
 // nothing else of it. The label floats and its colour changes by CSS
 // transitions, which cost the page no script per frame.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View, useWindowDimensions, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors } from '../core/theme';
 import { EmailTextInput } from './EmailTextInput';
@@ -35,7 +35,18 @@ export function SignInField(props: SignInFieldProps) {
   const underlineColor = props.error ? colors.kitError : focused ? activeColor : props.underlineColor;
   // The e-mail keyboard without the browser's e-mail input, which trims what was typed.
   const Input = props.inputMode === 'email' ? EmailTextInput : TextInput;
-  const labelMotion = [floated ? styles.floated : null, transition(floated ? FLOAT_MS : REST_MS, 'transform, opacity')];
+  // The text grows with the phone's font size; the field's box and the label's rest and float
+  // places grow with it, or the floated label would lie over what was typed.
+  const k = Math.max(1, useWindowDimensions().fontScale);
+  const labelPlace = k === 1 ? null : { top: 20 * k };
+  const floatedPlace = k === 1 ? styles.floated : { transform: [{ translateY: -11.5 * k }, { scale: 0.75 }] };
+  const boxSize = k === 1 ? null : { minHeight: 56 * k };
+  const inputSize = k === 1 ? null : { height: 56 * k, paddingTop: 24 * k, paddingBottom: 4 * k };
+  const labelMotion = [
+    labelPlace,
+    floated ? floatedPlace : null,
+    transition(floated ? FLOAT_MS : REST_MS, 'transform, opacity'),
+  ];
   return (
     <>
       <View style={styles.field}>
@@ -43,7 +54,7 @@ export function SignInField(props: SignInFieldProps) {
           testID="text-input-underline"
           style={[styles.underline, { backgroundColor: underlineColor }, active ? styles.thick : styles.thin]}
         />
-        <View style={styles.box}>
+        <View style={[styles.box, boxSize]}>
           <View pointerEvents="none" style={styles.labels}>
             <Text
               numberOfLines={1}
@@ -83,7 +94,7 @@ export function SignInField(props: SignInFieldProps) {
             underlineColorAndroid="transparent"
             selectionColor={activeColor}
             placeholderTextColor="transparent"
-            style={[styles.input, { caretColor: activeColor } as TextStyle]}
+            style={[styles.input, inputSize, { caretColor: activeColor } as TextStyle]}
           />
         </View>
       </View>

@@ -2,7 +2,7 @@
 // (200 %), on Android and the iPhone: no text cut off or drawn over another,
 // every control within reach by scrolling. Each walk notes what it finds on
 // every screen it passes and fails at the end with the whole list.
-import { expect, idle, shoot, test, type SimulatedDevice } from './support/fixtures';
+import { expect, idle, openApp, shoot, test, type SimulatedDevice } from './support/fixtures';
 import { layoutFaults } from './support/layout';
 import { SCREEN_WALKS } from './support/screenWalks';
 
@@ -42,3 +42,28 @@ for (const device of DEVICES) {
     }
   });
 }
+
+/** How far the floated label reaches below the top of the input's text, in CSS pixels. */
+async function labelOverText(page: import('@playwright/test').Page, testID: string): Promise<number> {
+  return page.evaluate((id) => {
+    const label = document.querySelector(`[data-testid="${id}-label-inactive"]`)!.getBoundingClientRect();
+    const input = document.querySelector(`[data-testid="${id}"]`)!;
+    const top = input.getBoundingClientRect().top + parseFloat(getComputedStyle(input).paddingTop);
+    return label.bottom - top;
+  }, testID);
+}
+
+test.describe('the sign-in fields with large text', () => {
+  for (const textSize of [1, 2]) {
+    test(`at ${textSize * 100} % the floated label stays above what was typed`, async ({ page, api }) => {
+      await openApp(page, api, { device: 'android', textSize });
+      await page.getByTestId('login.user_id').fill('member1');
+      await page.getByTestId('login.password').fill('Member@123');
+      await page.getByTestId('login.password').blur();
+      // The kit's own geometry lets the label's line box reach a pixel into the text's at 100 %.
+      for (const id of ['login.user_id', 'login.password']) {
+        await expect.poll(() => labelOverText(page, id)).toBeLessThanOrEqual(2 * textSize);
+      }
+    });
+  }
+});
