@@ -562,7 +562,15 @@ async function coldStart(browser: Browser, url: string, rate: number, touch = fa
 
 // ---------------------------------------------------------------- P2
 
+/** Where the simulated phone keeps the member's answer to its notification prompt. */
+const NOTIFICATIONS_ANSWER_KEY = 'membercare.notifications';
+
 async function signIn(page: Page, apiUrl: string) {
+  // The prompt of a first sign-in is answered before the app starts, as the journeys do: it is
+  // no part of what is timed, and unanswered it would hold the welcome page behind it.
+  await page.addInitScript((key) => {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'allowed');
+  }, NOTIFICATIONS_ANSWER_KEY);
   await page.goto(`${apiUrl}/?device=android`);
   await page.getByTestId('login.user_id').fill(MEMBER.userName);
   await page.getByTestId('login.password').fill(MEMBER.password);
