@@ -77,7 +77,7 @@ export class _FavouritePanelHospitalState extends ScreenState<
       name: 'remove_favourite',
       data: { hospCode, name },
       dismissable: true,
-      render: (close) => <RemoveConfirmation onClose={close} onYes={() => void this._remove(hospCode, dialog)} />,
+      render: (close) => <RemoveConfirmation onClose={close} onYes={() => this.once(this._remove, hospCode, dialog)} />,
     });
     return dialog;
   }

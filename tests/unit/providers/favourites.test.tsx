@@ -54,6 +54,26 @@ describe('favourites removal', () => {
     expect(codes(state.state.providers)).toEqual(['PPC0002']);
   });
 
+  it('a second "Yes" while the removal is on its way sends nothing', async () => {
+    const { frame, state } = favourites();
+    await flush();
+    state.showPop(state.state.providers[0]);
+    const probe = frame.services.connectivity.hold();
+    frame.services.http.respond((r) =>
+      jsonResponse(r.url.endsWith(Config.favourite) ? listAnswer([OTHER]) : { type: 1, data: 'removed' }),
+    );
+    const confirmation = frame.openDialogs('remove_favourite')[0].spec.render(() => undefined) as {
+      props: { onYes: () => void };
+    };
+    // Before the connection check has answered, nothing covers the dialog yet.
+    confirmation.props.onYes();
+    confirmation.props.onYes();
+    probe.resolve('online');
+    await flush();
+    expect(sent(frame.services, Config.panelProviderFavourite)).toHaveLength(1);
+    expect(codes(state.state.providers)).toEqual(['PPC0002']);
+  });
+
   it.each([
     ['a refusal closes the question and reloads', { type: 0, data: 'Not in your favourites.' }, false, 2],
     ['no network keeps the question open and reloads nothing', new ConnectionError(), true, 1],
