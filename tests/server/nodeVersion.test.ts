@@ -18,8 +18,13 @@ describe('the Node version check', () => {
     ['21.99.0', false],
     ['22.13.0', true],
     ['22.20.1', true],
+    ['23.11.0', false],
+    ['24.2.0', false],
+    ['24.3.0', true],
     ['24.24.0', true],
-    ['25.0.0', true],
+    ['25.9.0', false],
+    ['26.0.0', true],
+    ['27.1.0', true],
   ])('Node %s is accepted: %s', (version, accepted) => {
     const problem = nodeProblem(version);
     expect(problem === null).toBe(accepted);
@@ -33,7 +38,7 @@ describe('the Node version check', () => {
 
   it("asks for the Node that package.json's engines names (which npm ci refuses under engine-strict)", () => {
     const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { engines: { node: string } };
-    expect(pkg.engines.node).toBe('>=22.13');
+    expect(pkg.engines.node).toBe('^22.13.0 || ^24.3.0 || >=26.0.0');
     expect(readFileSync(path.join(ROOT, '.npmrc'), 'utf8')).toMatch(/^engine-strict=true$/m);
   });
 
