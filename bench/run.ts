@@ -769,18 +769,6 @@ async function baselineFaqRun(
   }
 }
 
-/**
- * Until no page is moving: a page being pushed or popped takes no taps, and
- * the app covers the pages meanwhile. Checked every frame, where Playwright's
- * own retries of a covered tap back off to half a second.
- */
-async function pagesStand(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-testid="pages.moving"]'), null, {
-    polling: 'raf',
-    timeout: 10_000,
-  });
-}
-
 // ---------------------------------------------------------------- P3
 
 async function heapAfterGc(cdp: CDPSession): Promise<{ heap: number; nodes: number; listeners: number }> {
@@ -965,13 +953,19 @@ async function p5(browser: Browser, apiUrl: string, lines: string[]) {
     await net.idle();
     const overlayGone = () => page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
     type Step = (typeof P5_SCREENS)[number]['steps'][number];
+    // The pages take no taps for a second after each move (a member's second tap must not land
+    // on the page the first one opened), which would make the 20 cycles wait out some 600 such
+    // pauses. The cycles go by the keyboard instead, which that pause does not hold: Enter on
+    // the tile or row, and Escape (the system back) to close. The same pages open and close.
+    // A page's request starts a frame or two after it is drawn, and back closes its overlay
+    // first: each page is closed only once the network has been quiet for a moment.
     const open = async (steps: Step[], timeout: number) => {
       let from = page.getByTestId('dashboard');
       for (const step of steps) {
-        await pagesStand(page);
-        await from.getByRole('button', { name: step.tap, exact: true }).click({ timeout });
+        await from.getByRole('button', { name: step.tap, exact: true }).press('Enter', { timeout });
         from = page.getByTestId(step.testId);
         await from.waitFor({ timeout });
+        await net.idle(250, timeout);
         await overlayGone();
       }
     };
@@ -979,8 +973,7 @@ async function p5(browser: Browser, apiUrl: string, lines: string[]) {
       for (const step of [...steps].reverse()) {
         const screen = page.getByTestId(step.testId);
         if ((await screen.count()) === 0) continue;
-        await pagesStand(page);
-        await screen.getByRole('button', { name: 'Back' }).first().click();
+        await page.keyboard.press('Escape');
         await screen.waitFor({ state: 'detached' });
       }
       await page.getByTestId('dashboard.greeting').waitFor();
