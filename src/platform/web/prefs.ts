@@ -77,16 +77,26 @@ function createTextSeal(deps: WebVaultDeps) {
 /** Preferences in localStorage (a browser has no keychain); the session token sealed. */
 export function createWebPrefs(storage: Storage, deps: WebVaultDeps = browserDeps): PrefsService {
   const seal = createTextSeal(deps);
+  // The last sealed entry of each key this page opened or wrote, with what it holds: every request
+  // of a signed-in screen reads the token, and opening it costs a read of IndexedDB and a
+  // decryption, two waits before the request can go. Only the very same sealed text (not changed
+  // by another tab since) gives the remembered value; clear() forgets them.
+  const opened = new Map<string, { raw: string; value: unknown }>();
   const read = async (key: string): Promise<unknown> => {
     const raw = storage.getItem(PREFIX + key);
     if (raw === null) return null;
+    const known = opened.get(key);
+    if (known !== undefined && known.raw === raw) return known.value;
     try {
       const value: unknown = JSON.parse(raw);
       if (!SEALED_KEYS.includes(key) || typeof value !== 'object' || value === null) return value;
       // Sealed; a plain value is one written before values were sealed, read as it is.
       const { sealed } = value as { sealed?: unknown };
-      const opened = typeof sealed === 'string' ? await seal.open(sealed) : null;
-      return opened === null ? null : JSON.parse(opened);
+      const text = typeof sealed === 'string' ? await seal.open(sealed) : null;
+      if (text === null) return null;
+      const held: unknown = JSON.parse(text);
+      opened.set(key, { raw, value: held });
+      return held;
     } catch {
       // An entry this app did not write: read as absent.
       return null;
@@ -96,7 +106,14 @@ export function createWebPrefs(storage: Storage, deps: WebVaultDeps = browserDep
     const raw = JSON.stringify(value);
     // Outside a secure context (plain http to another machine) there is no WebCrypto: kept as it is.
     const sealable = SEALED_KEYS.includes(key) && deps.subtle() !== undefined;
-    storage.setItem(PREFIX + key, sealable ? JSON.stringify({ sealed: await seal.seal(raw) }) : raw);
+    if (!sealable) {
+      opened.delete(key);
+      storage.setItem(PREFIX + key, raw);
+      return;
+    }
+    const stored = JSON.stringify({ sealed: await seal.seal(raw) });
+    storage.setItem(PREFIX + key, stored);
+    opened.set(key, { raw: stored, value });
   };
   return {
     async getString(key) {
@@ -117,6 +134,7 @@ export function createWebPrefs(storage: Storage, deps: WebVaultDeps = browserDep
         if (k !== null && k.startsWith(PREFIX)) keys.push(k);
       }
       keys.forEach((k) => storage.removeItem(k));
+      opened.clear();
       await seal.forget();
     },
   };

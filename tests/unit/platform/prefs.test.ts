@@ -159,6 +159,34 @@ describe('web prefs', () => {
     expect(await prefs.getString('token')).toBe('plain-session');
   });
 
+  it('opens the sealed token once while it stays the same, and again when another tab replaced it', async () => {
+    const storage = new MemoryStorage();
+    const indexedDB = new IDBFactory();
+    const decrypt = jest.spyOn(webcrypto.subtle, 'decrypt');
+    try {
+      const tab = webPrefs(storage, indexedDB);
+      const reader = webPrefs(storage, indexedDB);
+      await tab.setString('token', 'first-session');
+      expect(await tab.getString('token')).toBe('first-session');
+      expect(await reader.getString('token')).toBe('first-session');
+      expect(await reader.getString('token')).toBe('first-session');
+      // The writer knows what it sealed; the other page opened it once.
+      expect(decrypt).toHaveBeenCalledTimes(1);
+
+      await tab.setString('token', 'second-session');
+      expect(await reader.getString('token')).toBe('second-session');
+      expect(decrypt).toHaveBeenCalledTimes(2);
+
+      // Signed out: the remembered copy goes with the entry.
+      const sealedCopy = storage.getItem('membercare.prefs.token') as string;
+      await reader.clear();
+      storage.setItem('membercare.prefs.token', sealedCopy);
+      expect(await reader.getString('token')).toBeNull();
+    } finally {
+      decrypt.mockRestore();
+    }
+  });
+
   it('reads a token written before tokens were sealed', async () => {
     const storage = new MemoryStorage();
     storage.setItem('membercare.prefs.token', '"older-session"');
