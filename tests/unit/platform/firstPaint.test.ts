@@ -33,6 +33,8 @@ function load(paintTiming: boolean): {
   g.PerformanceObserver = FakeObserver;
   let helpers!: typeof import('../../../src/platform/common/idle');
   jest.isolateModules(() => {
+    // A fresh copy of the module for each case: isolateModules takes only a synchronous require.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     helpers = require('../../../src/platform/common/idle') as typeof import('../../../src/platform/common/idle');
   });
   return { afterFirstPaint: helpers.afterFirstPaint, afterFirstInput: helpers.afterFirstInput, fakes };
