@@ -83,6 +83,24 @@ function decode(map: RawSourceMap, lineOffset: number, columnOffset: number, int
   });
 }
 
+function decodeMap(map: RawSourceMap): Decoded {
+  const decoded: Decoded = { segments: [], lineSources: new Map() };
+  decode(map, 0, 0, decoded);
+  return decoded;
+}
+
+/** The segments of each generated line, in column order. */
+function segmentsByLine(segments: Segment[]): Map<number, Segment[]> {
+  const byLine = new Map<number, Segment[]>();
+  for (const s of segments) {
+    const list = byLine.get(s.line);
+    if (list) list.push(s);
+    else byLine.set(s.line, [s]);
+  }
+  for (const list of byLine.values()) list.sort((a, b) => a.column - b.column);
+  return byLine;
+}
+
 /**
  * Bytes of `code` per source of `map` (UTF-8, as served). A module's wrapper
  * and the code no segment maps go to the source mapped next to them on the
@@ -90,14 +108,8 @@ function decode(map: RawSourceMap, lineOffset: number, columnOffset: number, int
  * the whole file.
  */
 export function bytesBySource(code: string, map: RawSourceMap): Map<string, { raw: number; text: string[] }> {
-  const decoded: Decoded = { segments: [], lineSources: new Map() };
-  decode(map, 0, 0, decoded);
-  const byLine = new Map<number, Segment[]>();
-  for (const s of decoded.segments) {
-    const list = byLine.get(s.line);
-    if (list) list.push(s);
-    else byLine.set(s.line, [s]);
-  }
+  const decoded = decodeMap(map);
+  const byLine = segmentsByLine(decoded.segments);
   const out = new Map<string, { raw: number; text: string[] }>();
   const add = (source: string, text: string) => {
     if (!text) return;
@@ -110,7 +122,7 @@ export function bytesBySource(code: string, map: RawSourceMap): Map<string, { ra
   lines.forEach((line, i) => {
     const text = i < lines.length - 1 ? `${line}\n` : line;
     const fallback = decoded.lineSources.get(i) ?? null;
-    const segments = (byLine.get(i) ?? []).sort((a, b) => a.column - b.column);
+    const segments = byLine.get(i) ?? [];
     const firstSource = fallback ?? segments.find((s) => s.source)?.source ?? UNMAPPED;
     if (segments.length === 0) {
       add(firstSource, text);
@@ -185,15 +197,8 @@ export function withoutMapComments(code: string): string {
 
 /** The source that made each position of a bundle: `(line, column)`, both 0-based, to a source or null. */
 export function sourceLookup(map: RawSourceMap): (line: number, column: number) => string | null {
-  const decoded: Decoded = { segments: [], lineSources: new Map() };
-  decode(map, 0, 0, decoded);
-  const byLine = new Map<number, Segment[]>();
-  for (const s of decoded.segments) {
-    const list = byLine.get(s.line);
-    if (list) list.push(s);
-    else byLine.set(s.line, [s]);
-  }
-  for (const list of byLine.values()) list.sort((a, b) => a.column - b.column);
+  const decoded = decodeMap(map);
+  const byLine = segmentsByLine(decoded.segments);
   return (line, column) => {
     const list = byLine.get(line) ?? [];
     let lo = 0;
@@ -218,9 +223,9 @@ export function sourceLookup(map: RawSourceMap): (line: number, column: number) 
  * rest of the file (string and function tables, headers) is UNMAPPED.
  */
 export function hermesBytesBySource(map: RawSourceMap, fileBytes: number): Map<string, number> {
-  const decoded: Decoded = { segments: [], lineSources: new Map() };
-  decode(map, 0, 0, decoded);
-  const segments = decoded.segments.filter((s) => s.source !== null).sort((a, b) => a.column - b.column);
+  const segments = decodeMap(map)
+    .segments.filter((s) => s.source !== null)
+    .sort((a, b) => a.column - b.column);
   const out = new Map<string, number>();
   let counted = 0;
   segments.forEach((s, i) => {

@@ -712,6 +712,22 @@ async function memberToken(apiUrl: string): Promise<string> {
   return answer.data.token;
 }
 
+const faqTile = (page: Page) => page.getByRole('button', { name: 'FAQ', exact: true });
+
+/** A press on the FAQ tile, timed to the first question drawn; under a trace when one is asked for. */
+async function timedFaqTap(
+  page: Page,
+  cdp: CDPSession,
+  trace: { lines: string[]; name: string; maps: string | null } | undefined,
+): Promise<number> {
+  await armTapToDrawn(page, '[data-testid="faq.question.0"]');
+  if (trace) await startTrace(cdp);
+  await press(page, cdp, faqTile(page));
+  const tap = await tapToDrawn(page);
+  if (trace) trace.lines.push(...(await endTrace(cdp, trace.name, trace.maps)));
+  return tap;
+}
+
 /** The app's FAQ tap: from the dashboard, after its background fetches. */
 async function faqRun(
   browser: Browser,
@@ -725,12 +741,7 @@ async function faqRun(
     await signIn(page, apiUrl);
     // What the app fetches in the background after the dashboard has been drawn.
     await net.idle();
-    const tile = page.getByRole('button', { name: 'FAQ', exact: true });
-    await armTapToDrawn(page, '[data-testid="faq.question.0"]');
-    if (trace) await startTrace(cdp);
-    await press(page, cdp, tile);
-    const tap = await tapToDrawn(page);
-    if (trace) trace.push(...(await endTrace(cdp, 'faq-project', projectMaps)));
+    const tap = await timedFaqTap(page, cdp, trace && { lines: trace, name: 'faq-project', maps: projectMaps });
     await page.getByTestId('loading.overlay').waitFor({ state: 'detached' });
     const token = await page.evaluate(
       () => JSON.parse(localStorage.getItem('membercare.prefs.token') ?? '""') as string,
@@ -754,14 +765,9 @@ async function baselineFaqRun(
     const net = await recordNetwork(cdp);
     const token = await memberToken(apiUrl);
     await page.goto(`${apiUrl}/?token=${encodeURIComponent(token)}`);
-    const tile = page.getByRole('button', { name: 'FAQ', exact: true });
-    await tile.waitFor();
+    await faqTile(page).waitFor();
     await net.idle();
-    await armTapToDrawn(page, '[data-testid="faq.question.0"]');
-    if (trace) await startTrace(cdp);
-    await press(page, cdp, tile);
-    const tap = await tapToDrawn(page);
-    if (trace) trace.push(...(await endTrace(cdp, 'faq-baseline', null)));
+    const tap = await timedFaqTap(page, cdp, trace && { lines: trace, name: 'faq-baseline', maps: null });
     const raw = await rawRoundTrip(page, `${apiUrl}${API}/FAQ/FAQ`, faqForm(token));
     return { tap, raw };
   } finally {

@@ -1,13 +1,2 @@
-// The baseline has no install of its own: it builds from the project's node_modules.
-const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
-
-const projectRoot = __dirname;
-const repoRoot = path.resolve(projectRoot, '../..');
-
-const config = getDefaultConfig(projectRoot);
-config.watchFolders = [repoRoot];
-config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
-config.resolver.disableHierarchicalLookup = true;
-
-module.exports = config;
+// Built from the project's node_modules, as every blank app of the bench.
+module.exports = require('../baselineMetroConfig')(__dirname);

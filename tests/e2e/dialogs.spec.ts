@@ -12,7 +12,7 @@ import {
   type ApiControls,
   type SimulatedDevice,
 } from './support/fixtures';
-import { posted, signIn } from './support/journeys';
+import { FORCED_UPDATE, posted, signIn } from './support/journeys';
 
 test.afterEach(async ({ api }) => {
   // The remote configuration is the worker's; put back the published version.
@@ -50,12 +50,7 @@ for (const device of ['android', 'huawei', 'ios'] as SimulatedDevice[]) {
     page,
     api,
   }) => {
-    await api.setRemoteConfig({
-      version_android: '99.0.0',
-      force_update_android: true,
-      version_ios: '99.0.0',
-      force_update_ios: true,
-    });
+    await api.setRemoteConfig(FORCED_UPDATE);
     await stubWindowOpen(page);
     await openApp(page, api, { device });
     const dialog = page.getByTestId('dialog.version');

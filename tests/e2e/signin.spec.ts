@@ -1,5 +1,6 @@
 import pkg from '../../package.json';
 import { expect, openApp, openedUrls, shoot, stubWindowOpen, test, type SimulatedDevice } from './support/fixtures';
+import { FORCED_UPDATE } from './support/journeys';
 
 const LOGIN_PATH = '/HAVO_API/api/Home/Login';
 
@@ -83,12 +84,7 @@ for (const { device, fields, store } of devices) {
     });
 
     test('a forced update offers no "Later" and stays after "Update Now"', async ({ page, api }) => {
-      await api.setRemoteConfig({
-        version_android: '99.0.0',
-        force_update_android: true,
-        version_ios: '99.0.0',
-        force_update_ios: true,
-      });
+      await api.setRemoteConfig(FORCED_UPDATE);
       await stubWindowOpen(page);
       await openApp(page, api, { device });
       const dialog = page.getByTestId('dialog.version');

@@ -7,6 +7,14 @@ export const API = '/HAVO_API/api';
 /** Prefix of the app's own preference entries in the web build's localStorage. */
 export const PREFS = 'membercare.prefs.';
 
+/** Remote configuration that makes every phone's version too old, with the update forced. */
+export const FORCED_UPDATE = {
+  version_android: '99.0.0',
+  force_update_android: true,
+  version_ios: '99.0.0',
+  force_update_ios: true,
+};
+
 /**
  * The app's own preference entries in the web build's storage, the sealed
  * token opened with the key the app keeps in IndexedDB.
