@@ -8,7 +8,6 @@
 //   npm run icons   writes assets/generated/ (after changing which icons are drawn)
 const fs = require('fs');
 const path = require('path');
-const ts = require('typescript');
 
 const ROOT = path.dirname(require.resolve('../package.json'));
 const FULL_MAP = require.resolve(
@@ -31,6 +30,8 @@ function sourceFiles(dir) {
 }
 
 function literals(file) {
+  // Loaded here, not with the module: Metro's config takes only the two paths at every start.
+  const ts = require('typescript');
   const text = fs.readFileSync(file, 'utf8');
   const source = ts.createSourceFile(
     file,

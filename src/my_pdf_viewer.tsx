@@ -10,7 +10,7 @@ import { useScreen, type ScreenProps } from './widgets/screen';
 import { useBottomInset } from './widgets/safeArea';
 import { colors } from './core/theme';
 
-/** Name of the stored copy in the app's documents folder; each opening replaces it. */
+/** Name of the stored copy in the app's caches folder; each opening replaces it. */
 export const MANUAL_FILE = 'user_manual.pdf';
 
 export const DOWNLOAD_ERROR = 'Error opening url file';
@@ -49,7 +49,7 @@ export class _MyPDFViewerState extends ScreenState<RootStackParamList['MyPDFView
   };
 
   override async initState(): Promise<void> {
-    // The documents folder is the app's own: no storage permission is needed or asked for.
+    // The caches folder is the app's own: no storage permission is needed or asked for.
     try {
       const path = await this.getFileFromUrl(this.props.url);
       this.setState({ localPath: path, fileUri: this.services.files.uriFor(path), ready: true, loading: true });

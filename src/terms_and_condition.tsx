@@ -9,6 +9,7 @@ import { storeToken } from './core/session';
 import type { RootStackParamList } from './navigation';
 import { HeaderBand } from './widgets/PageFrame';
 import { ScreenState } from './widgets/ScreenState';
+import { useBottomInset } from './widgets/safeArea';
 import { useScreen, type ScreenProps } from './widgets/screen';
 import { isRequired } from './welcome';
 import { colors } from './core/theme';
@@ -82,11 +83,12 @@ export function TermsAndCondition(props: ScreenProps<'TermsAndCondition'>) {
   const address = s.address;
   const placement = s.placement;
   const viewHeight = (height * 2) / 3;
+  const bottomInset = useBottomInset();
   return (
     <View style={styles.page}>
       <HeaderBand />
-      {/* Scrolls when large text takes the buttons below the screen. */}
-      <ScrollView style={{ marginTop: height / 4.7 }}>
+      {/* Scrolls when large text takes the buttons below the screen, and past the navigation bar. */}
+      <ScrollView style={{ marginTop: height / 4.7 }} contentContainerStyle={{ paddingBottom: bottomInset }}>
         {address && placement === 'load' ? (
           // The box fixes the height: the platform views fill their parent.
           <View style={{ height: viewHeight }}>

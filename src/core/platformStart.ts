@@ -11,8 +11,10 @@ export async function startPlatform(services: AppServices): Promise<void> {
   }
   // A platform that cannot hide the status bar or lock the orientation draws as it is.
   await Promise.allSettled([services.systemUi.showOnlyBottomOverlay(), services.systemUi.lockPortrait()]);
-  // Saved copies past their time go at every start, also those no screen opens again.
-  await deleteStaleCopies(services);
+  // Saved copies past their time go at every start, also those no screen opens again. Nothing
+  // waits for it: a copy past its time is never shown, and the push token, the version check and
+  // the automatic sign-in that wait for this start need none of it. It never fails.
+  void deleteStaleCopies(services);
 }
 
 /**

@@ -38,13 +38,10 @@ export function SignInField(props: SignInFieldProps) {
   // The text grows with the phone's font size; the field's box and the label's rest and float
   // places grow with it, or the floated label would lie over what was typed.
   const k = Math.max(1, useWindowDimensions().fontScale);
-  const labelPlace = k === 1 ? null : { top: 20 * k };
-  const floatedPlace = k === 1 ? styles.floated : { transform: [{ translateY: -11.5 * k }, { scale: 0.75 }] };
-  const boxSize = k === 1 ? null : { minHeight: 56 * k };
-  const inputSize = k === 1 ? null : { height: 56 * k, paddingTop: 24 * k, paddingBottom: 4 * k };
+  const sized = k === 1 ? null : metrics(k);
   const labelMotion = [
-    labelPlace,
-    floated ? floatedPlace : null,
+    sized?.label,
+    floated ? (sized?.floated ?? styles.floated) : null,
     transition(floated ? FLOAT_MS : REST_MS, 'transform, opacity'),
   ];
   return (
@@ -54,7 +51,7 @@ export function SignInField(props: SignInFieldProps) {
           testID="text-input-underline"
           style={[styles.underline, { backgroundColor: underlineColor }, active ? styles.thick : styles.thin]}
         />
-        <View style={[styles.box, boxSize]}>
+        <View style={[styles.box, sized?.box]}>
           <View pointerEvents="none" style={styles.labels}>
             <Text
               numberOfLines={1}
@@ -94,7 +91,7 @@ export function SignInField(props: SignInFieldProps) {
             underlineColorAndroid="transparent"
             selectionColor={activeColor}
             placeholderTextColor="transparent"
-            style={[styles.input, inputSize, { caretColor: activeColor } as TextStyle]}
+            style={[styles.input, sized?.input, { caretColor: activeColor } as TextStyle]}
           />
         </View>
       </View>
@@ -107,6 +104,19 @@ export function SignInField(props: SignInFieldProps) {
     </>
   );
 }
+
+/** The field's box, the label's resting and floated places and the text's place, at a font scale `k`. */
+function metrics(k: number) {
+  return {
+    box: { minHeight: 56 * k },
+    label: { top: 20 * k },
+    floated: { transform: [{ translateY: -11.5 * k }, { scale: 0.75 }] },
+    input: { height: 56 * k, paddingTop: 24 * k, paddingBottom: 4 * k },
+  };
+}
+
+/** The same at the default text size: the kit's flat field. */
+const AT_DEFAULT = metrics(1);
 
 /** The type of the field's text and of its label at rest: the kit's body-large. */
 const fieldText: TextStyle = {
@@ -123,25 +133,23 @@ const styles = StyleSheet.create({
   // Thinner while the field is at rest.
   thin: { transform: [{ scaleY: 0.5 }] },
   thick: { transform: [{ scaleY: 2 }] },
-  box: { minHeight: 56, paddingTop: 0, paddingBottom: 0, flexGrow: 1 },
+  box: { ...AT_DEFAULT.box, paddingTop: 0, paddingBottom: 0, flexGrow: 1 },
   labels: { ...StyleSheet.absoluteFill, overflow: 'hidden', zIndex: 3 },
   label: {
     position: 'absolute',
     left: 0,
-    top: 20,
+    ...AT_DEFAULT.label,
     paddingHorizontal: 16,
     ...fieldText,
     maxWidth: 360,
     // Scaled about the start of the text, so that the text keeps its left edge.
     transformOrigin: '16px 50%',
   },
-  floated: { transform: [{ translateY: -11.5 }, { scale: 0.75 }] },
+  floated: AT_DEFAULT.floated,
   input: {
     flexGrow: 1,
     margin: 0,
-    height: 56,
-    paddingTop: 24,
-    paddingBottom: 4,
+    ...AT_DEFAULT.input,
     paddingHorizontal: 16,
     ...fieldText,
     color: colors.kitFieldText,

@@ -1,5 +1,5 @@
 import { useContext, useEffect } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { ModalScope } from './modalScope';
 import { AppFrameContext } from './screen';
@@ -15,6 +15,9 @@ import { OVERLAY_PAGES } from '../navigation';
 export function LoadingCover() {
   const frame = useContext(AppFrameContext);
   useEffect(() => {
+    // The web build's system back closes a page pushed over the dialogs first by itself
+    // (platform/web/systemBack), and react-native-web's BackHandler only logs an error.
+    if (Platform.OS === 'web') return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const top = frame.pages.pages().at(-1);
       if (!top || !OVERLAY_PAGES.has(top.name)) return false;

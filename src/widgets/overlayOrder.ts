@@ -3,7 +3,7 @@
 // opened (its "Yes" sent a request) lies over that dialog, as it lies over the
 // whole screen: the dialogs' layer then draws it there, and its page draws
 // nothing of its own.
-import { useContext, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 
 import { OVERLAY_PAGES, type PageRef } from '../navigation';
 import type { OpenDialog } from './overlayStore';
@@ -18,10 +18,9 @@ export function overlaysOver(dialog: OpenDialog, pages: readonly PageRef[]): Pag
 
 function usePages(): readonly PageRef[] {
   const { pages } = useContext(AppFrameContext);
-  return useSyncExternalStore(
-    (listener) => pages.subscribe(listener),
-    () => pages.pages(),
-  );
+  // One subscription per page model: a new function each render would subscribe again each time.
+  const subscribe = useCallback((listener: () => void) => pages.subscribe(listener), [pages]);
+  return useSyncExternalStore(subscribe, () => pages.pages());
 }
 
 /** How many of the dialogs, oldest first, lie beneath a loading overlay. */

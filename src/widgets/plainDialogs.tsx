@@ -20,7 +20,7 @@ export function PlainDialogs({ store }: { store: OverlayStore }) {
       {dialogs.map(({ id, spec }, i) => (
         <Fragment key={id}>
           <ModalScope>
-            <View style={StyleSheet.absoluteFill} accessibilityViewIsModal testID={`dialog.${spec.name}`}>
+            <View style={StyleSheet.absoluteFill} testID={`dialog.${spec.name}`}>
               <Pressable
                 accessibilityLabel="Close modal"
                 accessibilityRole="button"

@@ -126,10 +126,14 @@ function honestHost(hostname: string): boolean {
   });
 }
 
-/** A user name before the host ("https://bank.example@evil.example/") hides where the address goes. */
-function hasUserInfo(address: string): boolean {
+/**
+ * A user name before the host ("https://bank.example@evil.example/") hides where the address goes.
+ * The text is read as written ("https://@host" parses to no user name), and the parser's own reading
+ * too: the browser's takes a user name also without the two slashes ("https:bank.example@evil.example").
+ */
+function hasUserInfo(address: string, url: URL): boolean {
   const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(address);
-  return authority !== null && authority[1].includes('@');
+  return (authority !== null && authority[1].includes('@')) || url.username !== '' || url.password !== '';
 }
 
 /** The origin ("https://host:port") of a web address, or null when it is not one. */
@@ -145,7 +149,7 @@ export function siteOf(address: string): string | null {
  */
 export function isWebPage(address: string, apiSite: string | null): boolean {
   const url = parse(address);
-  if (!url || url.hostname === '' || hasUserInfo(address) || !honestHost(url.hostname)) return false;
+  if (!url || url.hostname === '' || hasUserInfo(address, url) || !honestHost(url.hostname)) return false;
   if (url.protocol === 'https:') return true;
   return url.protocol === 'http:' && apiSite !== null && url.origin === apiSite;
 }

@@ -73,6 +73,9 @@ function NativeWebContent({ uri, testID, style, onShouldNavigate }: WebContentPr
       originWhitelist={onShouldNavigate ? EVERY_ORIGIN : undefined}
       // Links that ask for a new window (and window.open) load here, so they pass the same check.
       setSupportMultipleWindows={false}
+      // Inside a scroll view (the terms screen) Android's scroll view would otherwise take the
+      // vertical drags that scroll the page within the view.
+      nestedScrollEnabled
       injectedJavaScriptBeforeContentLoaded={onShouldNavigate ? TAP_WATCH : undefined}
       onMessage={(event) => {
         const href = tapOf(event.nativeEvent.data);

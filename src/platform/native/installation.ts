@@ -27,7 +27,15 @@ export function installationCheck(secureItems: readonly string[]): () => Promise
         await SecureStore.deleteItemAsync(item, SECURE_OPTIONS);
         continue;
       }
-      const value = await SecureStore.getItemAsync(item);
+      let value: string | null;
+      try {
+        value = await SecureStore.getItemAsync(item);
+      } catch {
+        // Unreadable (Android's key changed with the lock screen): as good as gone. Kept, it would
+        // fail this check at every start, and with it every read of the token and the vault.
+        await SecureStore.deleteItemAsync(item, SECURE_OPTIONS);
+        continue;
+      }
       if (value !== null) await SecureStore.setItemAsync(item, value, SECURE_OPTIONS);
     }
     await AsyncStorage.setItem(INSTALLED_KEY, '1');

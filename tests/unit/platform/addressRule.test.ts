@@ -45,6 +45,10 @@ describe('address rule', () => {
     ['https://a@evil.example/', false, false, 'refuse'],
     ['https://www.havo.example@evil.example/login', false, false, 'refuse'],
     ['https://:pw@evil.example/', false, false, 'refuse'],
+    // The browser's parser takes the same user name without the two slashes.
+    ['https:\\\\www.havo.example@evil.example/', false, false, 'refuse'],
+    ['https:/www.havo.example@evil.example/', false, false, 'refuse'],
+    ['https:www.havo.example@evil.example/', false, false, 'refuse'],
     [`http://member@${API.slice(7)}/content/terms.html`, false, false, 'refuse'],
     ['https://evil.example/?next=a@b', true, true, 'external'],
     // Hosts mixing scripts, as the parser gives them (punycode) and as typed.

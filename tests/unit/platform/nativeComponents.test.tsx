@@ -276,6 +276,7 @@ describe('native web content', () => {
     // Every scheme reaches the check instead of being handed to the system by the library.
     expect(view().originWhitelist).toEqual(['*']);
     expect(view().setSupportMultipleWindows).toBe(false);
+    expect(view().nestedScrollEnabled).toBe(true);
     jest.useRealTimers();
   });
 });

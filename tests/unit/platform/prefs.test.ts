@@ -241,4 +241,16 @@ describe('native secure entries across installations', () => {
         : [],
     );
   });
+
+  it('an entry the update cannot read is deleted, and the others and the mark still go in', async () => {
+    await AsyncStorage.setItem('prefs.check_touchId', 'true');
+    secure.set('token', JSON.stringify('old'));
+    secure.set(VAULT_KEY_ITEM, 'ab'.repeat(32));
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('DecryptException'));
+    const prefs = createNativePrefs(SECURE_KEYS, installationCheck(items));
+    // The token could not be read: signed out, not locked out of every later read.
+    expect(await prefs.getString('token')).toBeNull();
+    expect(secure.get(VAULT_KEY_ITEM)).toBe('ab'.repeat(32));
+    expect(await AsyncStorage.getItem(INSTALLED_KEY)).toBe('1');
+  });
 });
