@@ -331,10 +331,10 @@ export class Throttle {
     t.count = 0;
     t.lastSuccessAt = this.now();
     list.set(address, t);
-    // The oldest that is not in use goes first.
+    // The oldest that is not in use goes first; never the address this success trusts.
     for (const [key, old] of list) {
       if (list.size <= TRUSTED_PER_ACCOUNT) break;
-      if (old.running === 0) list.delete(key);
+      if (key !== address && old.running === 0) list.delete(key);
     }
     this.trusted.set(account, list);
   }
