@@ -10,7 +10,7 @@ import { signedIn } from './core/session';
 import { versionCheck } from './core/startup';
 import { AppLogo } from './widgets/AppLogo';
 import { BackgroundPage } from './widgets/BackgroundPage';
-import { images } from './core/images';
+import { startImages } from './core/startImages';
 import { ScreenState } from './widgets/ScreenState';
 import { PrimaryButton } from './widgets/PrimaryButton';
 import { SignInField } from './widgets/SignInField';
@@ -217,7 +217,7 @@ export function Login(props: ScreenProps<'Login'>) {
   const bottomInset = useBottomInset();
   const { userId, password, userIdError, passwordError, versionName } = s.state;
   return (
-    <BackgroundPage source={images['assets/images/background.png']} style={styles.page}>
+    <BackgroundPage source={startImages['assets/images/background.png']} style={styles.page}>
       <ScrollView
         contentContainerStyle={[styles.column, { paddingBottom: 24 + bottomInset }]}
         keyboardShouldPersistTaps="handled"

@@ -1,11 +1,10 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Config } from './Utils/Config';
 import { API_SITE } from './core/addressRule';
-import { loadLaterFonts, startupFonts } from './core/fonts';
+import { loadLaterFonts, useStartupFonts } from './core/fonts';
 import { afterFirstInput, afterFirstPaint } from './core/idle';
 import { runInBackground } from './core/failures';
 import { afterPlatformStart, startPlatform } from './core/platformStart';
@@ -64,8 +63,7 @@ export function MyApp({ services: given }: { services?: AppServices }) {
   });
   const { services } = app;
   // The first frame waits only for the face the sign-in screen draws.
-  const [fontsLoaded, fontError] = useFonts(startupFonts);
-  const ready = fontsLoaded || !!fontError;
+  const ready = useStartupFonts();
 
   useEffect(() => {
     // Beside the first frame, not before it: it draws nothing, and what depends on it waits for it.

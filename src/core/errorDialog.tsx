@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { images } from './images';
+import { startImages } from './startImages';
 import type { DialogHandle, ScreenContext } from './ScreenContext';
 import { colors } from './theme';
 
@@ -10,7 +10,7 @@ export function ErrorDialogContent({ message }: { message: string }) {
   const side = width * 0.15;
   return (
     <View style={styles.errorBody} accessibilityRole="alert">
-      <Image source={images['assets/images/error.png']} style={{ width: side, height: side }} resizeMode="contain" />
+      <Image source={startImages['assets/images/error.png']} style={{ width: side, height: side }} resizeMode="contain" />
       <Text style={styles.errorText} testID="error.message">
         {message}
       </Text>

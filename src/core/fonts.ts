@@ -2,7 +2,9 @@ import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
 import { Quicksand_400Regular } from '@expo-google-fonts/quicksand/400Regular';
-import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+
+import { loadFontFaces } from './fontLoader';
 
 /**
  * The one face the sign-in screen draws (its button and the error dialog).
@@ -22,6 +24,31 @@ export const laterFonts = {
 
 let later: Promise<void> | null = null;
 
+/** Whether the sign-in screen's face has loaded or failed in this run. */
+let startupSettled = false;
+
+/**
+ * Whether the first frame may be drawn: once the sign-in screen's face has
+ * loaded, or could not be had (the platform's font then stands in for it).
+ * A later mount of the app draws at once.
+ */
+export function useStartupFonts(): boolean {
+  const [ready, setReady] = useState(startupSettled);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    const done = () => {
+      startupSettled = true;
+      if (live) setReady(true);
+    };
+    loadFontFaces(startupFonts).then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
 /**
  * Loads the later faces once. Screens that draw them wait for this before
  * their first frame, so text never changes its measure under the member's
@@ -29,7 +56,7 @@ let later: Promise<void> | null = null;
  */
 export function loadLaterFonts(): Promise<void> {
   // A face that cannot be fetched (offline) leaves the platform's font in its place.
-  later ??= loadAsync(laterFonts).catch(() => undefined);
+  later ??= loadFontFaces(laterFonts).catch(() => undefined);
   return later;
 }
 

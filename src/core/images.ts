@@ -1,23 +1,25 @@
 // Every picture the screens name, under the path the screens use for it.
+// The start-up code holds only the sign-in screen's own (startImages): each
+// picture is a module of its own, and this map is fetched with the pages.
+import { startImages } from './startImages';
+
 export const images = {
+  ...startImages,
   'assets/images/Ilinkora-image.png': require('../../assets/images/Ilinkora-image.png'),
   'assets/images/OstrelLogo.png': require('../../assets/images/OstrelLogo.png'),
   'assets/images/Profile1.png': require('../../assets/images/Profile1.png'),
   'assets/images/Road_Assistance_icon.png': require('../../assets/images/Road_Assistance_icon.png'),
   'assets/images/back_button.png': require('../../assets/images/back_button.png'),
-  'assets/images/background.png': require('../../assets/images/background.png'),
   'assets/images/call-icon.png': require('../../assets/images/call-icon.png'),
   'assets/images/certificate_icon.png': require('../../assets/images/certificate_icon.png'),
   'assets/images/changepassword_icon.png': require('../../assets/images/changepassword_icon.png'),
   'assets/images/doctor oncall icon.png': require('../../assets/images/doctor oncall icon.png'),
   'assets/images/e_card_back.png': require('../../assets/images/e_card_back.png'),
   'assets/images/emedicalcard_icon1.png': require('../../assets/images/emedicalcard_icon1.png'),
-  'assets/images/error.png': require('../../assets/images/error.png'),
   'assets/images/faceid.png': require('../../assets/images/faceid.png'),
   'assets/images/faq_icon.png': require('../../assets/images/faq_icon.png'),
   'assets/images/favprovider_icon.png': require('../../assets/images/favprovider_icon.png'),
   'assets/images/fingerprint.png': require('../../assets/images/fingerprint.png'),
-  'assets/images/havoicon.png': require('../../assets/images/havoicon.png'),
   'assets/images/ienlarge.png': require('../../assets/images/ienlarge.png'),
   'assets/images/ilinkora_icon.png': require('../../assets/images/ilinkora_icon.png'),
   'assets/images/info-icon.png': require('../../assets/images/info-icon.png'),

@@ -1,6 +1,6 @@
 import { Image, View, useWindowDimensions } from 'react-native';
 
-import { images } from '../core/images';
+import { startImages } from '../core/startImages';
 
 /** The app logo as the sign-in and welcome screens show it: full width, a 2.9th of the screen high, a third of the width down. */
 export function AppLogo() {
@@ -9,7 +9,7 @@ export function AppLogo() {
     <>
       <View style={{ height: width / 3 }} />
       <Image
-        source={images['assets/images/havoicon.png']}
+        source={startImages['assets/images/havoicon.png']}
         style={{ width: '100%', height: height / 2.9 }}
         resizeMode="contain"
         accessibilityLabel="HAVO"
