@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { Config } from './Utils/Config';
 import { isHuaweiPhone } from './core/device';
 import { followPopupLink } from './core/popupLinks';
-import { decodeProviderListInParts, PanelProviderRecord } from './core/providerRecords';
+import { decodeProviderListInParts, PanelProviderRecord, providerListHead } from './core/providerRecords';
 import { afterNextFrame } from './core/idle';
 import { requestData } from './core/screenRequest';
 import { colors } from './core/theme';
@@ -137,18 +137,22 @@ export class _PanelProviderNearMeState extends ScreenState<RootStackParamList['P
 
   private async _load(path: string, fields: Record<string, string>): Promise<void> {
     const seq = ++this.requestSeq;
-    const data = await requestData(this.context, path, fields);
+    // A long answer is read from its head: its first rows need only the start of the text.
+    const data = await requestData(this.context, path, fields, { listHead: providerListHead(FIRST_ROWS) });
     // A refresh sent meanwhile wins: a slow early answer never replaces a newer list.
     if (seq !== this.requestSeq || !this.mounted) return;
     // The rows of the first frame come first; the rest of a long list is read after that frame.
     const answer = decodeProviderListInParts(data, FIRST_ROWS);
     if (!answer) return;
+    const shown = this.state.providers;
     if (answer.popupUrl !== null) this._showDialog(answer.popupUrl);
     this.setState({ providers: answer.providers });
     if (answer.complete) return;
     await afterNextFrame();
     if (seq !== this.requestSeq || !this.mounted) return;
-    this.setState({ providers: [...answer.providers, ...answer.rest()] });
+    const rest = answer.rest();
+    // The whole answer could not be read after all: as for any unreadable answer, the list is what it was.
+    this.setState({ providers: rest ? [...answer.providers, ...rest] : shown });
   }
 
   /** The server's pop-up page. Links to another site open in the browser. */

@@ -5,6 +5,7 @@ import { ConnectionError, type HttpResponse } from '../platform/types';
 import { messageText } from './answers';
 import { decodeBody, encodeForm, type RequestBody } from './encoding';
 import { ERROR_RESULT, rememberAnswer } from './envelope';
+import { readListHead, type ListHeadRequest } from './listHead';
 import { showError } from './errorDialog';
 import { ExpectedFailure, recordUnexpected } from './failures';
 import type { ScreenContext } from './ScreenContext';
@@ -44,6 +45,12 @@ export interface RequestOptions {
    * dialog opens. The request still gives "error".
    */
   onLostConnection?: () => Promise<boolean>;
+  /**
+   * For a list answer: a long one is read from its head (`type`, the list's
+   * first entries), and the rest of the list when `data` is read for it
+   * (core/listHead). A head that does not hold them is parsed whole.
+   */
+  listHead?: ListHeadRequest;
 }
 
 /** The one API client: one instance per request. */
@@ -91,7 +98,8 @@ export class initApi {
     let data: unknown;
     try {
       text = decodeBody(response.body, response.contentType);
-      const envelope: unknown = JSON.parse(text);
+      const { listHead } = this.options;
+      const envelope: unknown = (listHead && readListHead(text, listHead)) || JSON.parse(text);
       rememberAnswer(text, envelope);
       if (envelope !== null && typeof envelope === 'object') {
         ({ type, data } = envelope as { type?: unknown; data?: unknown });

@@ -3,6 +3,7 @@
 // of every other answer: a missing or mistyped field is the empty value, so
 // one bad record neither hides the others nor empties the list.
 import { answerText, asRecord } from './answers';
+import { listRest, type ListHeadRequest } from './listHead';
 
 /** One panel provider as the provider endpoints send it. */
 export class PanelProviderRecord {
@@ -81,7 +82,14 @@ export interface ProviderListAnswer {
  */
 export function decodeProviderList(data: unknown): ProviderListAnswer | null {
   const parts = decodeProviderListInParts(data, Infinity);
-  return parts && { popupUrl: parts.popupUrl, providers: parts.providers };
+  if (!parts) return null;
+  const rest = parts.complete ? [] : parts.rest();
+  return rest && { popupUrl: parts.popupUrl, providers: [...parts.providers, ...rest] };
+}
+
+/** What the API client reads first of a long provider list answer (see `decodeProviderListInParts`). */
+export function providerListHead(count: number): ListHeadRequest {
+  return { key: 'panelProviders', count, before: ['displayed'] };
 }
 
 function records(entries: readonly unknown[]): PanelProviderRecord[] {
@@ -93,24 +101,30 @@ function records(entries: readonly unknown[]): PanelProviderRecord[] {
 /**
  * The same answer in two parts: the records of the first `first` entries,
  * which the first frame of rows draws, and the others, read when asked for
- * (`rest`, empty when there are none).
+ * (`rest`, empty when there are none). When the API client read only the
+ * answer's head (`providerListHead`), `rest` parses the whole text, and is
+ * null when that cannot be read: the answer then counts as unreadable.
  */
 export function decodeProviderListInParts(
   data: unknown,
   first: number,
-): (ProviderListAnswer & { complete: boolean; rest(): PanelProviderRecord[] }) | null {
+): (ProviderListAnswer & { complete: boolean; rest(): PanelProviderRecord[] | null }) | null {
   const d = asRecord(data);
   if (!d) return null;
   const displayed = asRecord(d.displayed);
   if (!displayed || !Array.isArray(d.panelProviders)) return null;
   const entries: unknown[] = d.panelProviders;
+  const later = listRest(d);
   const url = displayed.urlWebView;
   const popupUrl = displayed.popup === true && typeof url === 'string' && url !== '' ? url : null;
   return {
     popupUrl,
     providers: records(entries.slice(0, first)),
-    complete: entries.length <= first,
-    rest: () => records(entries.slice(first)),
+    complete: !later && entries.length <= first,
+    rest: () => {
+      const more = later ? later() : [];
+      return more && records([...entries.slice(first), ...more]);
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 import { Config } from '../../../src/Utils/Config';
 import { FIRST_ROWS, _PanelProviderNearMeState } from '../../../src/pannel_provider_near_me';
-import { jsonResponse, type FakeServicesOptions } from '../../../src/platform/fake';
+import { jsonResponse, textResponse, type FakeServicesOptions } from '../../../src/platform/fake';
 import type { HmsPosition } from '../../../src/platform/types';
 import { createFrame, flush, mount, type TestFrame } from '../support/screen';
 import { OTHER, PROVIDER, answerWith, listAnswer, sent } from './support';
@@ -241,6 +241,21 @@ describe('a long list', () => {
     await flush();
     expect(state.state.providers.map((p) => p.hospCode)).toEqual(many(500, 'A').map((p) => p.hospCode));
     expect(frame.openDialogs('provider_popup')).toHaveLength(0);
+  });
+
+  it('whose text breaks after its first rows ends as an unreadable answer: the list is what it was', async () => {
+    const { frame, state } = nearMe({ os: 'ios' });
+    await flush();
+    expect(state.state.providers.map((p) => p.hospCode)).toEqual([PROVIDER.hospCode]);
+    const broken = JSON.stringify(listAnswer(many(500, 'A'))).slice(0, -300);
+    frame.services.http.respond(() => textResponse(broken, 200, 'application/json; charset=utf-8'));
+    const refreshed = state.refresh();
+    await firstRows(state);
+    expect(state.state.providers).toHaveLength(FIRST_ROWS);
+    await refreshed;
+    await flush();
+    expect(state.state.providers.map((p) => p.hospCode)).toEqual([PROVIDER.hospCode]);
+    expect(frame.openDialogs()).toHaveLength(0);
   });
 
   it('a refresh sent before the rest was read wins, and a closed screen reads nothing more', async () => {
