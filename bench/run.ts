@@ -220,7 +220,8 @@ function buildLanes(phase: BuildPhase): BuildStep[][] {
   const nativeMaps: BuildStep[] = [];
   const baseline: BuildStep[] = [];
   const baselineNativeLane: BuildStep[] = [];
-  if (ONLY.has('P1')) {
+  // P4's parts and the traced taps' JavaScript by module read the export's source maps.
+  if (ONLY.has('P1') || (TRACE && (ONLY.has('P2') || ONLY.has('P3')))) {
     web.push({
       name: 'web export with source maps',
       cmd: expo,
@@ -228,6 +229,8 @@ function buildLanes(phase: BuildPhase): BuildStep[][] {
       cwd: root,
       output: path.join(projectMaps, 'index.html'),
     });
+  }
+  if (ONLY.has('P1')) {
     baseline.push({
       name: 'baseline web export',
       cmd: expo,

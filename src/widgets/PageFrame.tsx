@@ -1,10 +1,20 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import { images } from '../core/images';
 import { colors } from '../core/theme';
 import { OfflineLine } from './OfflineLine';
 import { useBottomInset } from './safeArea';
+
+// In a browser a picture is fetched when it is first drawn. The frame's own are fetched with
+// its code instead (preloaded with the pages once the member is past sign-in), so the first
+// page in the frame draws its back button at once and its request does not wait behind them.
+if (Platform.OS === 'web') {
+  for (const key of ['assets/images/topdesign.png', 'assets/images/back_button.png'] as const) {
+    const uri = (images[key] as { uri?: unknown }).uri;
+    if (typeof uri === 'string') Image.prefetch(uri).catch(() => undefined);
+  }
+}
 
 /** The decorative header picture across the top, a fifth of the screen height high. */
 export function HeaderBand() {
