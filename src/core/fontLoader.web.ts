@@ -1,8 +1,8 @@
 // The browser loads the app's faces with the CSS Font Loading API itself:
-// expo-font and expo-asset would add some 8 KB (gzipped) to the start-up
+// expo-font and expo-asset would add some 6 KB (gzipped) to the start-up
 // code for what a FontFace does. The web export hands each font module on
-// as the address of its file; anything else (a development server's asset
-// number) goes through expo-font, fetched when first needed.
+// as the address of its file; anything else (an asset number, as another
+// bundler set-up may give) goes through expo-font, fetched when first needed.
 
 type FontSources = Record<string, unknown>;
 
