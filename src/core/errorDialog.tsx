@@ -10,7 +10,11 @@ export function ErrorDialogContent({ message }: { message: string }) {
   const side = width * 0.15;
   return (
     <View style={styles.errorBody} accessibilityRole="alert">
-      <Image source={startImages['assets/images/error.png']} style={{ width: side, height: side }} resizeMode="contain" />
+      <Image
+        source={startImages['assets/images/error.png']}
+        style={{ width: side, height: side }}
+        resizeMode="contain"
+      />
       <Text style={styles.errorText} testID="error.message">
         {message}
       </Text>

@@ -43,7 +43,10 @@ describe('the head of a long list answer', () => {
 
   it.each([
     ['a short answer', { type: 1, data: { displayed: DISPLAYED, panelProviders: providers(3) } }],
-    ['a list no longer than the head', { type: 1, data: { displayed: DISPLAYED, panelProviders: providers(3) }, pad: 'x'.repeat(70_000) }],
+    [
+      'a list no longer than the head',
+      { type: 1, data: { displayed: DISPLAYED, panelProviders: providers(3) }, pad: 'x'.repeat(70_000) },
+    ],
     ['type after data', { data: { displayed: DISPLAYED, panelProviders: providers() }, type: 1 }],
     ['type other than 1', { type: 0, data: { displayed: DISPLAYED, panelProviders: providers() } }],
     ['displayed after the list', { type: 1, data: { panelProviders: providers(), displayed: DISPLAYED } }],
