@@ -30,6 +30,8 @@ export function listRest(data: object): (() => unknown[] | null) | undefined {
 
 const SPACE = /\s/;
 
+const own = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);
+
 function skipSpace(text: string, i: number): number {
   while (i < text.length && SPACE.test(text[i])) i++;
   return i;
@@ -100,7 +102,13 @@ function readMembers(
     if (stopped !== undefined) return stopped;
     const end = valueEnd(text, i);
     if (end < 0) throw new Unreadable();
-    out[key] = JSON.parse(text.slice(i, end));
+    // As JSON.parse makes it: an own property, also for a key such as "__proto__".
+    Object.defineProperty(out, key, {
+      value: JSON.parse(text.slice(i, end)),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
     i = skipSpace(text, end);
     if (text[i] === '}') return null;
     if (text[i] !== ',') throw new Unreadable();
@@ -138,12 +146,12 @@ export function readListHead(text: string, request: ListHeadRequest): { type: 1;
   try {
     const head = readMembers(text, 0, envelope, (key, at) => {
       if (key !== 'data') return undefined;
-      if (envelope.type !== 1) return null;
+      if (!own(envelope, 'type') || envelope.type !== 1) return null;
       return readMembers(text, at, data, (member, from) =>
         member === request.key ? firstEntries(text, from, request.count) : undefined,
       );
     });
-    if (!Array.isArray(head) || request.before.some((k) => !(k in data))) return null;
+    if (!Array.isArray(head) || request.before.some((k) => !own(data, k))) return null;
     data[request.key] = head;
   } catch (error) {
     if (error instanceof Unreadable || error instanceof SyntaxError) return null;

@@ -68,6 +68,20 @@ describe('the head of a long list answer', () => {
     expect(decodeProviderList(head!.data)).toBeNull();
   });
 
+  it('keeps a "__proto__" member as JSON.parse does: an own member, not the prototype', () => {
+    const list = providers();
+    const text = JSON.stringify({ type: 1, data: { displayed: DISPLAYED, panelProviders: list } }).replace(
+      '"data":{',
+      '"data":{"__proto__":{"displayed":{"popup":false}},',
+    );
+    const head = readListHead(text, REQUEST);
+    expect(Object.getPrototypeOf(head!.data)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(head!.data, '__proto__')?.value).toEqual({ displayed: { popup: false } });
+    // Without a "displayed" of its own the head does not hold what the list needs: parsed whole.
+    const hidden = text.replace(`"displayed":${JSON.stringify(DISPLAYED)},`, '');
+    expect(readListHead(hidden, REQUEST)).toBeNull();
+  });
+
   it('is not read when the head itself is broken', () => {
     const text = JSON.stringify({ type: 1, data: { displayed: DISPLAYED, panelProviders: providers() } });
     expect(readListHead(text.replace('"hospCode":"P1"', '"hospCode":P1,'), REQUEST)).toBeNull();
