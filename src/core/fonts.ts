@@ -26,22 +26,26 @@ let later: Promise<void> | null = null;
 
 /** Whether the sign-in screen's face has loaded or failed in this run. */
 let startupSettled = false;
+let startupLoad: Promise<void> | null = null;
 
 /**
  * Whether the first frame may be drawn: once the sign-in screen's face has
  * loaded, or could not be had (the platform's font then stands in for it).
- * A later mount of the app draws at once.
+ * The face is asked for before the first render, not after its commit. A
+ * later mount of the app draws at once.
  */
 export function useStartupFonts(): boolean {
-  const [ready, setReady] = useState(startupSettled);
+  const [ready, setReady] = useState(() => {
+    const settle = () => {
+      startupSettled = true;
+    };
+    if (!startupSettled) startupLoad ??= loadFontFaces(startupFonts).then(settle, settle);
+    return startupSettled;
+  });
   useEffect(() => {
     if (ready) return;
     let live = true;
-    const done = () => {
-      startupSettled = true;
-      if (live) setReady(true);
-    };
-    loadFontFaces(startupFonts).then(done, done);
+    void startupLoad?.then(() => live && setReady(true));
     return () => {
       live = false;
     };
