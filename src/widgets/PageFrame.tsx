@@ -1,20 +1,15 @@
 import type { ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import { images } from '../core/images';
+import { prefetchPictures } from '../platform/prefetchPictures';
 import { colors } from '../core/theme';
 import { OfflineLine } from './OfflineLine';
 import { useBottomInset } from './safeArea';
 
-// In a browser a picture is fetched when it is first drawn. The frame's own are fetched with
-// its code instead (preloaded with the pages once the member is past sign-in), so the first
-// page in the frame draws its back button at once and its request does not wait behind them.
-if (Platform.OS === 'web') {
-  for (const key of ['assets/images/topdesign.png', 'assets/images/back_button.png'] as const) {
-    const uri = (images[key] as { uri?: unknown }).uri;
-    if (typeof uri === 'string') Image.prefetch(uri).catch(() => undefined);
-  }
-}
+// The frame's own pictures are fetched with its code (preloaded with the pages once the member is
+// past sign-in), so the first page in the frame draws its back button at once.
+prefetchPictures([images['assets/images/topdesign.png'], images['assets/images/back_button.png']]);
 
 /** The decorative header picture across the top, a fifth of the screen height high. */
 export function HeaderBand() {

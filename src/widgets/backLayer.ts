@@ -1,9 +1,9 @@
-// An open menu closes on the system back before the page does. On phones the
-// hardware back reaches it through BackHandler; the web build's system back
-// reads the overlay store (backLayer.web.ts).
-import { useContext, useEffect } from 'react';
-import { BackHandler } from 'react-native';
+// An open menu closes on the system back before the page does: the web
+// build's system back reads the overlay store, and on phones the hardware
+// back reaches it too.
+import { useCallback, useContext, useEffect } from 'react';
 
+import { useHardwareBack } from './hardwareBack';
 import { AppFrameContext } from './screen';
 
 /** While `open`, the system back calls `close` instead of closing the page. */
@@ -11,14 +11,13 @@ export function useBackLayer(open: boolean, close: () => void): void {
   const frame = useContext(AppFrameContext);
   useEffect(() => {
     if (!open) return;
-    const remove = frame.overlays.addBackLayer(close);
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return frame.overlays.addBackLayer(close);
+  }, [open, close, frame]);
+  useHardwareBack(
+    open,
+    useCallback(() => {
       close();
       return true;
-    });
-    return () => {
-      remove();
-      sub.remove();
-    };
-  }, [open, close, frame]);
+    }, [close]),
+  );
 }

@@ -1,6 +1,7 @@
-import { useContext, useEffect } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { useHardwareBack } from './hardwareBack';
 import { ModalScope } from './modalScope';
 import { AppFrameContext } from './screen';
 import { WidgetLoading } from './WidgetLoading';
@@ -14,18 +15,16 @@ import { OVERLAY_PAGES } from '../navigation';
  */
 export function LoadingCover() {
   const frame = useContext(AppFrameContext);
-  useEffect(() => {
-    // The web build's system back closes a page pushed over the dialogs first by itself
-    // (platform/web/systemBack), and react-native-web's BackHandler only logs an error.
-    if (Platform.OS === 'web') return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+  // The web build's system back closes a page pushed over the dialogs first by itself.
+  useHardwareBack(
+    true,
+    useCallback(() => {
       const top = frame.pages.pages().at(-1);
       if (!top || !OVERLAY_PAGES.has(top.name)) return false;
       frame.pages.removePage(top.key);
       return true;
-    });
-    return () => sub.remove();
-  }, [frame]);
+    }, [frame]),
+  );
   return (
     <ModalScope>
       <View style={StyleSheet.absoluteFill}>

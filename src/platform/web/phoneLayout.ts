@@ -53,7 +53,7 @@ export function phoneLayout(win: { width: number; height: number }, kind: Simula
 }
 
 /** How far the simulated phone's system bars reach over the app's window (the status bar is hidden). */
-export function systemBarInsets(kind: SimulatedKind): { top: number; right: number; bottom: number; left: number } {
+export function systemBarInsets(kind: SimulatedKind): Insets {
   return { top: 0, right: 0, bottom: BOTTOM_BARS[kind], left: 0 };
 }
 
