@@ -54,11 +54,18 @@ describe('npm start with a taken port', () => {
     const taken = await occupy();
     try {
       const other = variable === 'API_PORT' ? 'WEB_PORT' : 'API_PORT';
-      const run = await start({ [variable]: String(taken.port), [other]: String(await freePort()) });
+      const otherPort = await freePort();
+      const run = await start({ [variable]: String(taken.port), [other]: String(otherPort) });
       expect(run.code).toBe(1);
-      expect(run.stderr.trim().split('\n')).toEqual([
-        `Port ${taken.port} (${what}) is taken by another program: stop it, or set ${variable} to a free port, e.g. ${variable}=${taken.port + 1} npm start`,
-      ]);
+      const lines = run.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      // The hint names the next free port; other tests running beside this one may hold
+      // the ports right after the taken one, so only its bounds are fixed here.
+      const prefix = `Port ${taken.port} (${what}) is taken by another program: stop it, or set ${variable} to a free port, e.g. ${variable}=`;
+      expect(lines[0]?.slice(0, prefix.length)).toBe(prefix);
+      const suggested = Number(/^(\d+) npm start$/.exec(lines[0]?.slice(prefix.length) ?? '')?.[1]);
+      expect(suggested).toBeGreaterThan(taken.port);
+      expect(suggested).not.toBe(otherPort);
       expect(run.stdout).toBe('');
     } finally {
       await taken.close();
