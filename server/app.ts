@@ -65,6 +65,8 @@ export interface ServerOptions {
   /** Threads that run scrypt, and the hashes that may wait for one before a sign-in is answered busy. */
   hashWorkers?: number;
   hashQueue?: number;
+  /** Told the parameters of each password hash as it is handed to the threads; tests count a sign-in's work. */
+  onHash?: (params: ScryptParams) => void;
   /** How the throttle waits out an account's delay; tests record the delays instead. */
   wait?: (ms: number) => Promise<void>;
   remoteConfigFile?: string;
@@ -355,7 +357,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let hasher: PasswordHasher;
   let demo: DemoHashes;
   try {
-    hasher = new PasswordHasher(options.scrypt ?? DEFAULT_SCRYPT, (job) => pool.run(job));
+    const { onHash } = options;
+    hasher = new PasswordHasher(options.scrypt ?? DEFAULT_SCRYPT, (job) => {
+      onHash?.({ N: job.options.N, r: job.options.r, p: job.options.p });
+      return pool.run(job);
+    });
     demo = await demoHashes(hasher);
     db = openDatabase(options.memory ? null : path.resolve(options.dbFile ?? DEFAULT_DB_FILE), demo);
   } catch (err) {

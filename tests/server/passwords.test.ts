@@ -4,18 +4,26 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { PasswordHasher } from '../../server/security';
+import { DEFAULT_SCRYPT, PasswordHasher, type ScryptParams } from '../../server/security';
 import { DEMO, DEVICE, TEST_SCRYPT, TestServer } from './helpers';
 
 let dir = '';
 let file = '';
 const srv = new TestServer();
+/** The parameters of every password hash the service started, in order. */
+const hashes: ScryptParams[] = [];
+const cost = ({ N, r, p }: ScryptParams) => N * r * p;
+
+/** member1's hash made under the earlier, cheaper parameters. */
+async function older(): Promise<void> {
+  storeHash('member1', await new PasswordHasher(TEST_SCRYPT).hash(DEMO.member1));
+}
 
 // The service's own parameters here, not the cheaper ones of the other tests.
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'passwords-'));
   file = path.join(dir, 'members.sqlite');
-  await srv.start({ memory: false, dbFile: file, scrypt: undefined });
+  await srv.start({ memory: false, dbFile: file, scrypt: undefined, onHash: (params) => hashes.push(params) });
 });
 afterAll(async () => {
   await srv.stop();
@@ -71,25 +79,20 @@ describe('password hashes', () => {
     expect((await srv.login('member1', 'Wrong@2x')).type).toBe(0);
   });
 
-  it('take as long for a wrong password against an older, cheaper hash as for an unknown user ID', async () => {
-    storeHash('member1', await new PasswordHasher(TEST_SCRYPT).hash(DEMO.member1));
-    const timedSignIn = async (address: string, userName: string) => {
-      const started = performance.now();
-      const answer = await srv.postFrom(address, '/Home/Login', { ...DEVICE, userName, password: 'Wrong@1x' });
-      expect(answer.data).toBe('The user ID or password is incorrect.');
-      return performance.now() - started;
-    };
-    // Side by side, alternating; five, as a sixth failure on the account would be delayed.
-    const member: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 5; i += 1) {
-      member.push(await timedSignIn(`127.0.9.${i + 1}`, 'member1'));
-      unknown.push(await timedSignIn(`127.0.9.${i + 1}`, `nobody${i}`));
-    }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[2] ?? 0;
-    // Before, 2^14 against 2^17: about an eighth.
-    expect(median(member) / median(unknown)).toBeGreaterThan(0.7);
-    expect(median(member) / median(unknown)).toBeLessThan(1.6);
+  // The time of a sign-in is that of its hashes: the work is counted rather than timed, which
+  // a busy machine would blur. Each failure costs one hash at the current parameters, and
+  // only cheaper ones besides (before, an older hash cost 2^14 against 2^17: about an eighth).
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['an unknown user ID', async () => undefined, 'nobody'],
+    ['a wrong password against an older, cheaper hash', older, 'member1'],
+    ['a wrong password against a current hash', async () => undefined, 'member1'],
+  ])('cost the same whatever the user ID: %s', async (_, prepare, userName) => {
+    await prepare();
+    hashes.length = 0;
+    const answer = await srv.postFrom('127.0.9.1', '/Home/Login', { ...DEVICE, userName, password: 'Wrong@1x' });
+    expect(answer.data).toBe('The user ID or password is incorrect.');
+    expect(hashes.filter((h) => cost(h) === cost(DEFAULT_SCRYPT))).toHaveLength(1);
+    expect(hashes.filter((h) => cost(h) > cost(DEFAULT_SCRYPT))).toEqual([]);
   });
 
   it('with parameters this service will not run fail as a wrong password, not as an error', async () => {
