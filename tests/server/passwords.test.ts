@@ -85,7 +85,7 @@ describe('password hashes', () => {
   it.each<[string, () => Promise<unknown>, string]>([
     ['an unknown user ID', async () => undefined, 'nobody'],
     ['a wrong password against an older, cheaper hash', older, 'member1'],
-    ['a wrong password against a current hash', async () => undefined, 'member1'],
+    ['a wrong password against a current hash', async () => expect(storedHash('member1')).toMatch(CURRENT), 'member1'],
   ])('cost the same whatever the user ID: %s', async (_, prepare, userName) => {
     await prepare();
     hashes.length = 0;
