@@ -357,9 +357,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let hasher: PasswordHasher;
   let demo: DemoHashes;
   try {
-    const { onHash } = options;
     hasher = new PasswordHasher(options.scrypt ?? DEFAULT_SCRYPT, (job) => {
-      onHash?.({ N: job.options.N, r: job.options.r, p: job.options.p });
+      options.onHash?.(job.options);
       return pool.run(job);
     });
     demo = await demoHashes(hasher);
